@@ -1,0 +1,2 @@
+/** The ECG recorder sent a mark (the patient pressed the recorder's button). */
+export class MarkMessageEvent {}
