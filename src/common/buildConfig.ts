@@ -1,13 +1,13 @@
 import { demoDefaults, type BuildSettingName } from './demoDefaults';
 
 // import.meta.env exists under Vite and Vitest; under plain Node (tsx) it does not.
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+// Written as plain `import.meta.env` so that Vite and Vitest fill it in.
+const env: Record<string, string | boolean | undefined> = import.meta.env ?? {};
 
 /** One build setting: the `VITE_*` value given at build time, else its demo default. */
 export function setting(name: BuildSettingName): string {
   const v = env[name];
-  return v !== undefined && v !== '' ? v : demoDefaults[name];
+  return typeof v === 'string' && v !== '' ? v : demoDefaults[name];
 }
 
 export const buildConfig = {
@@ -23,5 +23,5 @@ export const buildConfig = {
   get accessKeySecret() { return setting('VITE_ACCESS_KEY_SECRET'); },
   get oneTapAppKey() { return setting('VITE_ONE_TAP_APP_KEY'); },
   get simId() { return setting('VITE_SIM_ID'); },
-  get isDevelopment() { return env.DEV === (true as unknown as string) || env.MODE === 'development'; },
+  get isDevelopment() { return env.DEV === true; },
 };

@@ -1,0 +1,99 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+
+export type PrefSeed = Record<string, string | number | boolean>;
+
+/** Keys the app keeps in secure storage (sessionStorage in a browser). */
+const SECRET_KEYS = new Set(['SP_Token', 'device_token']);
+
+export interface AppOptions {
+  /** Preference values present before the app starts. */
+  prefs?: PrefSeed;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  /** Install Playwright's fake clock before the app loads (then drive it with page.clock). */
+  clock?: boolean;
+}
+
+export interface OpenApp {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines the app printed. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+export function apiUrl(): string {
+  return inject('apiUrl');
+}
+
+/** Opens the app in a fresh browser context with the given stored preferences. */
+export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'zh-CN',
+  });
+  const plain: Record<string, string> = {};
+  const secret: Record<string, string> = {};
+  for (const [k, v] of Object.entries(options.prefs ?? {})) (SECRET_KEYS.has(k) ? secret : plain)[k] = JSON.stringify(v);
+  await context.addInitScript(
+    ([plainSeed, secretSeed]) => {
+      // Seed once per context: a reload must see what the app itself wrote since.
+      if (sessionStorage.getItem('vireon.e2e.seeded')) return;
+      sessionStorage.setItem('vireon.e2e.seeded', '1');
+      for (const [k, v] of Object.entries(plainSeed)) localStorage.setItem('CapacitorStorage.' + k, v);
+      for (const [k, v] of Object.entries(secretSeed)) sessionStorage.setItem('vireon.secret.' + k, v);
+    },
+    [plain, secret] as const,
+  );
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('pageerror: ' + e.message));
+  if (options.clock) await page.clock.install();
+  await page.goto(appUrl());
+  return { page, context, logs, close: () => context.close() };
+}
+
+/** The stored preferences as the app sees them (plain ones from localStorage). */
+export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.startsWith('CapacitorStorage.')) out[k.slice('CapacitorStorage.'.length)] = JSON.parse(localStorage.getItem(k)!);
+    }
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const k = sessionStorage.key(i)!;
+      if (k.startsWith('vireon.secret.')) out[k.slice('vireon.secret.'.length)] = JSON.parse(sessionStorage.getItem(k)!);
+    }
+    return out;
+  });
+}
+
+/** The top page's route name. */
+export function topRoute(page: Page) {
+  return page.locator('.route-layer[data-top="true"]');
+}

@@ -1,0 +1,84 @@
+/**
+ * Draws the shell's pictures (home cards, default avatar, app icon) as SVG and renders them to
+ * PNG in chromium. Run with `npx tsx scripts/genImages.ts`; the PNGs are committed.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from './chromium';
+
+const OUT = 'public/assets/images';
+const wave = 'M10 60 L40 60 L48 50 L56 60 L64 60 L70 20 L78 95 L84 60 L100 60 L108 52 L118 60 L150 60';
+
+const images: Record<string, { size: number; svg: string }> = {
+  'home_epba.png': {
+    size: 230,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 230 230">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#d9ecfb"/></linearGradient></defs>
+      <rect x="55" y="20" width="120" height="190" rx="48" fill="url(#g)" stroke="#0173C7" stroke-width="6"/>
+      <circle cx="115" cy="70" r="16" fill="#0173C7"/>
+      <path d="M75 130 L95 130 L102 118 L110 146 L118 110 L126 130 L155 130" fill="none" stroke="#54B0F4" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+      <rect x="95" y="172" width="40" height="8" rx="4" fill="#0173C7" opacity="0.5"/>
+    </svg>`,
+  },
+  'home_epbb.png': {
+    size: 230,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 230 230">
+      <rect x="55" y="20" width="120" height="190" rx="48" fill="#eaf4fd" stroke="#0173C7" stroke-width="6"/>
+      <circle cx="115" cy="62" r="22" fill="#c9ccd1" stroke="#8d939b" stroke-width="4"/>
+      <circle cx="115" cy="168" r="22" fill="#c9ccd1" stroke="#8d939b" stroke-width="4"/>
+      <rect x="108" y="92" width="14" height="48" rx="7" fill="#0173C7" opacity="0.35"/>
+    </svg>`,
+  },
+  'home_rw3c.png': {
+    size: 260,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 260 260">
+      <rect x="70" y="70" width="120" height="120" rx="26" fill="#ffffff" stroke="#0173C7" stroke-width="6"/>
+      <path d="M90 130 L108 130 L115 118 L123 150 L131 104 L139 130 L170 130" fill="none" stroke="#54B0F4" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M100 70 C90 30 50 30 30 40" fill="none" stroke="#e53935" stroke-width="6"/>
+      <path d="M160 70 C170 30 210 30 230 40" fill="none" stroke="#fdd835" stroke-width="6"/>
+      <path d="M130 190 C130 225 110 240 80 245" fill="none" stroke="#43a047" stroke-width="6"/>
+      <circle cx="30" cy="40" r="13" fill="#e53935"/><circle cx="230" cy="40" r="13" fill="#fdd835"/><circle cx="80" cy="245" r="13" fill="#43a047"/>
+    </svg>`,
+  },
+  'home_realtime_pro.png': {
+    size: 260,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 260 260">
+      <rect x="20" y="40" width="220" height="160" rx="18" fill="#0b2942" stroke="#ffffff" stroke-width="6"/>
+      <g transform="translate(20 20)"><path d="${wave}" fill="none" stroke="#3ee07a" stroke-width="5" stroke-linejoin="round"/></g>
+      <path d="M40 160 Q60 120 80 160 T120 160 T160 160" fill="none" stroke="#54B0F4" stroke-width="5"/>
+      <text x="178" y="110" font-family="sans-serif" font-size="30" font-weight="bold" fill="#3ee07a">72</text>
+      <text x="178" y="168" font-family="sans-serif" font-size="30" font-weight="bold" fill="#54B0F4">98</text>
+      <rect x="105" y="200" width="50" height="22" fill="#ffffff"/><rect x="75" y="220" width="110" height="12" rx="6" fill="#ffffff"/>
+    </svg>`,
+  },
+  'person_icon.png': {
+    size: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+      <circle cx="100" cy="100" r="100" fill="#d6e9f8"/>
+      <circle cx="100" cy="78" r="36" fill="#0173C7" opacity="0.8"/>
+      <path d="M38 170 C46 128 154 128 162 170 A100 100 0 0 1 38 170 Z" fill="#0173C7" opacity="0.8"/>
+    </svg>`,
+  },
+  'app_icon.png': {
+    size: 512,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+      <rect width="512" height="512" rx="112" fill="#0173C7"/>
+      <path d="M256 420 C120 330 70 260 70 190 C70 130 115 90 168 90 C206 90 238 112 256 142 C274 112 306 90 344 90 C397 90 442 130 442 190 C442 260 392 330 256 420 Z" fill="#ffffff"/>
+      <path d="M110 240 L190 240 L215 190 L250 300 L285 160 L310 240 L402 240" fill="none" stroke="#0173C7" stroke-width="24" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+};
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('chromium not found');
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+const page = await browser.newPage();
+mkdirSync(OUT, { recursive: true });
+for (const [name, { size, svg }] of Object.entries(images)) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`);
+  writeFileSync(`${OUT}/${name}`, await page.screenshot({ omitBackground: true }));
+  if (name === 'app_icon.png') writeFileSync(`${OUT}/app_icon.svg`, svg);
+}
+await browser.close();
+console.log(`wrote ${Object.keys(images).length} images to ${OUT}`);

@@ -1,0 +1,52 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/theme.css';
+import { MyApp } from './App';
+import { en_US, LanguageController, zh_CN } from './controller/LanguageController';
+import { ThemeController } from './controller/ThemeController';
+import { NavService } from './platform/nav/NavService';
+import { UiHost } from './platform/nav/uiHost';
+import { lockOrientation } from './platform/orientation/orientation';
+import { Get } from './platform/state/registry';
+import { exitApp, onBackButton } from './platform/systemUi/systemUi';
+import { SharedPreferencesUtil } from './utils/SharedPreferencesUtil';
+
+/** Registers the process-wide controllers; none of its steps is waited for. */
+export async function initializeApp(): Promise<void> {
+  void lockOrientation('portrait-primary');
+  Get.put(new ThemeController());
+  Get.put(new LanguageController());
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await SharedPreferencesUtil.instance.init();
+  await initializeApp();
+  const nav = NavService.instance;
+  nav.onExit = () => void exitApp();
+  void onBackButton(() => {
+    // A dialog closes before the page under it.
+    if (!UiHost.instance.closeDialog()) nav.handleBackButton();
+  });
+  if (import.meta.env.DEV) installDevHandle();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+/** Development builds only: lets the end-to-end tests switch language and theme as the settings pages do. */
+function installDevHandle(): void {
+  (window as unknown as { vireonApp: unknown }).vireonApp = {
+    changeLanguage: (code: 'en_US' | 'zh_CN') => Get.find(LanguageController).changeLanguage(code === 'en_US' ? en_US : zh_CN),
+    toggleTheme: () => Get.find(ThemeController).toggleTheme(),
+    toggleFollowSystem: (v: boolean) => Get.find(ThemeController).toggleFollowSystem(v),
+  };
+}
+
+void main();

@@ -1,0 +1,89 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { barChartOutline, home, personOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import { usePageController } from '../../platform/nav/RouteContext';
+import { lockOrientation } from '../../platform/orientation/orientation';
+import { HomePage } from '../home/HomePage';
+import { IndexController } from './IndexController';
+
+const ICONS = [home, barChartOutline, personOutline];
+
+/** A tab body that has not got its own page yet: its title only. */
+function TabTitlePage({ titleKey }: { titleKey: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{tr(titleKey)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}
+const ObservedTabTitlePage = observer(TabTitlePage);
+
+/** The tab page: one tab at a time as the body; a tab's page is built anew on each selection. */
+export const IndexPage = observer(function IndexPage() {
+  const controller = usePageController(() => new IndexController());
+  const [tabPages] = useState<Array<() => ReactElement>>(() => [
+    () => <HomePage />,
+    () => <ObservedTabTitlePage titleKey="report" />,
+    () => <ObservedTabTitlePage titleKey="mine" />,
+  ]);
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    // Portrait, upright or upside down.
+    void lockOrientation('portrait');
+  }, []);
+
+  return (
+    <IonPage>
+      <div style={{ position: 'absolute', inset: '0 0 calc(56px + env(safe-area-inset-bottom)) 0' }} data-testid="tab-body" data-tab={currentIndex}>
+        {tabPages[currentIndex]()}
+      </div>
+      <nav
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 'calc(56px + env(safe-area-inset-bottom))',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          display: 'flex',
+          borderTop: '1px solid var(--ion-border-color, #ddd)',
+          background: 'var(--ion-tab-bar-background, var(--ion-background-color, #fff))',
+        }}
+      >
+        {controller.tabTitleKeys.value.map((key, i) => (
+          <button
+            key={key}
+            type="button"
+            data-testid={`tab-${key}`}
+            aria-selected={i === currentIndex}
+            onClick={() => setCurrentIndex(i)}
+            style={{
+              flex: 1,
+              border: 0,
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              color: i === currentIndex ? BRAND_BLUE : 'var(--ion-color-medium, #888)',
+              fontSize: 12,
+            }}
+          >
+            <IonIcon icon={ICONS[i]} style={{ fontSize: 24 }} />
+            {tr(key)}
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+});

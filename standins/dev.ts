@@ -1,0 +1,45 @@
+import { createServer, type ViteDevServer } from 'vite';
+
+export interface RunningStandins {
+  appUrl: string;
+  apiUrl: string | null;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-ins of the outside parties and the app's dev server. The app is pointed at
+ * the stand-ins through its build settings, so the same code runs against the real service.
+ */
+export async function startStandins(options: { appPort?: number; quiet?: boolean } = {}): Promise<RunningStandins> {
+  const closers: Array<() => Promise<void>> = [];
+  const apiUrl: string | null = null;
+
+  const vite: ViteDevServer = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: options.quiet ? 'error' : 'info',
+    server: { port: options.appPort ?? Number(process.env.PORT ?? 5173), strictPort: options.appPort !== 0, host: '127.0.0.1' },
+  });
+  await vite.listen();
+  closers.push(() => vite.close());
+  const address = vite.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : options.appPort;
+  const appUrl = `http://localhost:${port}/`;
+
+  return {
+    appUrl,
+    apiUrl,
+    async close() {
+      for (const c of closers.reverse()) await c();
+    },
+  };
+}
+
+const isMain = import.meta.url === `file://${process.argv[1]}`;
+if (isMain) {
+  const running = await startStandins();
+  console.log(`Vireon is running at ${running.appUrl}`);
+  if (running.apiUrl) console.log(`Service API stand-in: ${running.apiUrl}`);
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
