@@ -45,7 +45,7 @@ describe('signed-in shell', () => {
     const { page } = app;
     await expect.poll(() => page.getByTestId('splash-app-name').textContent()).toBe('Vireon');
     expect(await page.getByTestId('splash-version').textContent()).toMatch(/^Version: V\d/);
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await app.close();
   });
 
