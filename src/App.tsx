@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AllControllerBinding } from './controller/AllControllerBinding';
 import { LanguageController } from './controller/LanguageController';
 import { effectiveDark, ThemeController } from './controller/ThemeController';
@@ -45,7 +45,8 @@ export const MyApp = observer(function MyApp() {
   const dark = effectiveDark(follow, follow ? false : theme.isDarkMode, systemDark);
   const locale = language.locale;
 
-  useEffect(() => {
+  // Before paint, so the first frame already has the saved theme.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.toggle('ion-palette-dark', dark);
     root.dataset.theme = dark ? 'dark' : 'light';
