@@ -7,7 +7,7 @@ let running: RunningStandins | null = null;
 export default async function setup(project: TestProject) {
   running = await startStandins({ appPort: 0, quiet: true });
   project.provide('appUrl', running.appUrl);
-  project.provide('apiUrl', running.apiUrl ?? '');
+  project.provide('apiUrl', running.apiUrl);
   return async () => {
     await running?.close();
     running = null;

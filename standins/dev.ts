@@ -1,8 +1,9 @@
 import { createServer, type ViteDevServer } from 'vite';
+import { DEMO_LOGIN, DEMO_MOBILE, DEMO_SMS_CODE, startApiStandin } from './api/server';
 
 export interface RunningStandins {
   appUrl: string;
-  apiUrl: string | null;
+  apiUrl: string;
   close(): Promise<void>;
 }
 
@@ -12,7 +13,13 @@ export interface RunningStandins {
  */
 export async function startStandins(options: { appPort?: number; quiet?: boolean } = {}): Promise<RunningStandins> {
   const closers: Array<() => Promise<void>> = [];
-  const apiUrl: string | null = null;
+  // Tests take free ports; `npm start` takes the demo addresses of the build settings.
+  const free = options.appPort === 0;
+
+  const api = await startApiStandin(free ? { port: 0 } : {});
+  closers.push(() => api.close());
+  const apiUrl = api.url;
+  process.env.VITE_API_BASE_URL = apiUrl;
 
   const vite: ViteDevServer = await createServer({
     configFile: 'vite.config.ts',
@@ -38,7 +45,8 @@ const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   const running = await startStandins();
   console.log(`Vireon is running at ${running.appUrl}`);
-  if (running.apiUrl) console.log(`Service API stand-in: ${running.apiUrl}`);
+  console.log(`Service API stand-in: ${running.apiUrl}`);
+  console.log(`Demo login: ${DEMO_LOGIN.loginName} / ${DEMO_LOGIN.password}  (SMS login: ${DEMO_MOBILE}, code ${DEMO_SMS_CODE})`);
   const stop = () => void running.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
