@@ -44,7 +44,7 @@ describe('signed-in shell', () => {
     const app = await openApp({ prefs: { languageCode: 'en', countryCode: 'US', followSystem: false, isDarkMode: true }, clock: true });
     const { page } = app;
     await expect.poll(() => page.getByTestId('splash-app-name').textContent()).toBe('Vireon');
-    expect(await page.getByTestId('splash-version').textContent()).toMatch(/^Version: V\d/);
+    await expect.poll(() => page.getByTestId('splash-version').textContent()).toMatch(/^Version: V\d/);
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await app.close();
   });

@@ -1,5 +1,6 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { DEMO_LOGIN, DEMO_MOBILE, DEMO_SMS_CODE, startApiStandin } from './api/server';
+import { verifyOneTapToken } from './oneTap/oneTapToken';
 
 export interface RunningStandins {
   appUrl: string;
@@ -16,10 +17,11 @@ export async function startStandins(options: { appPort?: number; quiet?: boolean
   // Tests take free ports; `npm start` takes the demo addresses of the build settings.
   const free = options.appPort === 0;
 
-  const api = await startApiStandin(free ? { port: 0 } : {});
+  const api = await startApiStandin({ ...(free ? { port: 0 } : {}), verifyOneTapToken });
   closers.push(() => api.close());
   const apiUrl = api.url;
   process.env.VITE_API_BASE_URL = apiUrl;
+  process.env.VITE_AGREEMENT_BASE_URL = `${apiUrl}/agreements`;
 
   const vite: ViteDevServer = await createServer({
     configFile: 'vite.config.ts',

@@ -1,12 +1,18 @@
 import type { RouteDef } from '../platform/nav/NavService';
 import { HomePage } from '../page/home/HomePage';
 import { IndexPage } from '../page/index/IndexPage';
+import { LoginPage } from '../page/login/LoginPage';
+import { ResetPasswordPage } from '../page/login/ResetPasswordPage';
+import { RegisterPage } from '../page/register/RegisterPage';
 
-/** The named routes. Each opening calls the builder, so every opening is a new page. */
+/** The named routes, in the table's order. Each opening calls the builder: a new page each time. */
 export class AppPage {
   static readonly routes: readonly RouteDef[] = [
     { name: '/splash', page: () => <IndexPage /> },
     { name: '/index', page: () => <IndexPage /> },
+    { name: '/login', page: () => <LoginPage /> },
+    { name: '/register', page: () => <RegisterPage /> },
     { name: '/home', page: () => <HomePage /> },
+    { name: '/resetPassword', page: () => <ResetPasswordPage /> },
   ];
 }

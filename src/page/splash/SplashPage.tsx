@@ -7,6 +7,7 @@ import { NavService } from '../../platform/nav/NavService';
 import { setSystemUiMode } from '../../platform/systemUi/systemUi';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { IndexPage } from '../index/IndexPage';
+import { LoginPage } from '../login/LoginPage';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -59,6 +60,6 @@ export async function checkLoginStatus(): Promise<void> {
     nav.offAll(() => <IndexPage />, '/index');
   } else {
     console.log('登录检测:失败');
-    if (nav.hasRoute('/login')) nav.offAllNamed('/login');
+    nav.offAll(() => <LoginPage />, '/login');
   }
 }

@@ -1,0 +1,84 @@
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import { PrivacyAgreement } from '../../widget/PrivacyAgreement';
+import { PrivacyPolicyDialog } from '../../widget/PrivacyPolicyDialog';
+import { LoginPageController } from './LoginPageController';
+import { removeFocus } from './LoginTextField';
+import { PhoneCodeLoginPage } from './PhoneCodeLoginPage';
+import { UserNameLoginPage } from './UserNameLoginPage';
+
+const TABS = ['codeLogin', 'passwordLogin'] as const;
+
+function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  return (
+    <div role="tablist" style={{ display: 'flex', background: 'var(--ion-toolbar-background, var(--ion-background-color, #fff))' }}>
+      {TABS.map((key, i) => {
+        const selected = i === index;
+        return (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`login-tab-${i}`}
+            onClick={() => onSelect(i)}
+            style={{
+              flex: 1,
+              background: 'transparent',
+              border: 0,
+              borderBottom: `2px solid ${selected ? BRAND_BLUE : 'transparent'}`,
+              color: selected ? BRAND_BLUE : '#AAAAAA',
+              fontSize: 18,
+              padding: '10px 0',
+              cursor: 'pointer',
+            }}
+          >
+            {tr(key)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The login page: the first-run privacy gate, then the SMS-code and password tabs; one-tap login over them. */
+export const LoginPage = observer(function LoginPage() {
+  const [controller] = useState(() => new LoginPageController((actions) => <PrivacyPolicyDialog {...actions} />));
+  const [tabIndex, setTabIndex] = useState(0);
+
+  useEffect(() => {
+    controller.checkPrivacyStatus();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <IonPage data-testid="login-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle />
+        </IonToolbar>
+        <TabBar index={tabIndex} onSelect={setTabIndex} />
+      </IonHeader>
+      <IonContent>
+        {!controller.privacyAccepted.value ? (
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner data-testid="login-privacy-wait" />
+          </div>
+        ) : (
+          <div
+            style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+            onClick={(e) => {
+              if (!(e.target instanceof HTMLInputElement)) removeFocus();
+            }}
+          >
+            <div style={{ flex: 1 }}>{tabIndex === 0 ? <PhoneCodeLoginPage /> : <UserNameLoginPage />}</div>
+            <PrivacyAgreement />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,28 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { LoginTextField } from './LoginTextField';
+
+/** A new-password field, hidden until its eye icon is tapped. */
+export function PasswordField({ value, onChange, placeholder, testId }: { value: string; onChange: (t: string) => void; placeholder: string; testId: string }) {
+  const [showPassword, setShowPassword] = useState(false);
+  return (
+    <LoginTextField
+      testId={testId}
+      value={value}
+      onChange={onChange}
+      type={showPassword ? 'text' : 'password'}
+      placeholder={placeholder}
+      suffix={
+        <button
+          type="button"
+          data-testid={`${testId}-eye`}
+          onClick={() => setShowPassword(!showPassword)}
+          style={{ background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: '#9E9E9E' }}
+        >
+          <IonIcon icon={showPassword ? eyeOutline : eyeOffOutline} style={{ fontSize: 20 }} />
+        </button>
+      }
+    />
+  );
+}

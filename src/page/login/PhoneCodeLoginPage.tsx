@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { tr } from '../../i18n/translate';
+import { CustomButton } from '../../widget/CustomButton';
+import { GetCodeButton } from './GetCodeButton';
+import { LoginTextField, removeFocus } from './LoginTextField';
+import { PhoneCodeLoginController } from './PhoneCodeLoginController';
+
+/** The first login tab: a mobile number and the SMS code sent to it. */
+export const PhoneCodeLoginPage = observer(function PhoneCodeLoginPage() {
+  const [controller] = useState(() => new PhoneCodeLoginController());
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+
+  useEffect(() => {
+    // No field focused and no keyboard open when the tab is first shown.
+    removeFocus();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const countdown = controller.countdown;
+  const enabled = countdown.canSendCode.value && countdown.countdown.value === 0;
+
+  return (
+    <div data-testid="phone-code-login" style={{ padding: '20px 20px 0' }}>
+      <LoginTextField testId="sms-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="numeric" />
+      <LoginTextField
+        testId="sms-code"
+        value={code}
+        onChange={setCode}
+        placeholder={tr('enterVerifyCode')}
+        inputMode="numeric"
+        suffix={<GetCodeButton countdown={countdown} enabled={enabled} onPressed={() => void controller.requestCode(phone)} />}
+      />
+      <CustomButton
+        buttonText={tr('login')}
+        onPressed={() => {
+          removeFocus();
+          void controller.login(phone, code);
+        }}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,61 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { tr } from '../../i18n/translate';
+import { CustomButton } from '../../widget/CustomButton';
+import { AccountAppBar } from './AccountAppBar';
+import { GetCodeButton } from './GetCodeButton';
+import { LoginTextField, removeFocus } from './LoginTextField';
+import { PasswordField } from './PasswordField';
+import { PasswordRequirement } from './PasswordRequirement';
+import { checkPassword } from './passwordRule';
+import { ResetPasswordController } from './ResetPasswordController';
+
+/** Sets a new password for the account of a phone number, proven by an SMS code. */
+export const ResetPasswordPage = observer(function ResetPasswordPage() {
+  const [controller] = useState(() => new ResetPasswordController());
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const rule = checkPassword(password);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  return (
+    <IonPage data-testid="reset-password-page">
+      <AccountAppBar title={tr('resetPassword')} />
+      <IonContent>
+        <div style={{ padding: '20px 20px 40px' }}>
+          <LoginTextField testId="reset-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="tel" />
+          <LoginTextField
+            testId="reset-code"
+            value={code}
+            onChange={setCode}
+            placeholder={tr('enterVerifyCode')}
+            inputMode="numeric"
+            suffix={
+              <GetCodeButton
+                countdown={controller.countdown}
+                enabled={controller.countdown.canSendCode.value}
+                onPressed={() => void controller.requestCode(phone)}
+              />
+            }
+          />
+          <PasswordField testId="reset-password" value={password} onChange={setPassword} placeholder={tr('setNewPassword')} />
+          <div style={{ marginTop: 16, fontSize: 14 }}>{tr('passwordRequirements')}</div>
+          <PasswordRequirement testId="rule-upper" text={tr('upperCase')} met={rule.hasUpperCase} />
+          <PasswordRequirement testId="rule-lower" text={tr('lowerCase')} met={rule.hasLowerCase} />
+          <PasswordRequirement testId="rule-digit" text={tr('number')} met={rule.hasDigit} />
+          <PasswordRequirement testId="rule-special" text={tr('specialChar')} met={rule.hasSpecialChar} />
+          <CustomButton
+            buttonText={tr('complete')}
+            onPressed={() => {
+              removeFocus();
+              void controller.resetPassword(phone, code, password);
+            }}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

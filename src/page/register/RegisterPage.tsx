@@ -1,0 +1,78 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import { CustomButton } from '../../widget/CustomButton';
+import { showDocumentDialog } from '../../widget/PrivacyAgreement';
+import { USER_AGREEMENT_ASSET } from '../../widget/PrivacyPolicyDialog';
+import { AccountAppBar } from '../login/AccountAppBar';
+import { GetCodeButton } from '../login/GetCodeButton';
+import { LoginTextField, removeFocus } from '../login/LoginTextField';
+import { PasswordField } from '../login/PasswordField';
+import { PasswordRequirement } from '../login/PasswordRequirement';
+import { checkPassword } from '../login/passwordRule';
+import { filterUserName, RegisterController } from './RegisterController';
+
+/** Creates a patient account; registering accepts the user registration agreement. */
+export const RegisterPage = observer(function RegisterPage() {
+  const [controller] = useState(() => new RegisterController());
+  const [userName, setUserName] = useState('');
+  const [contact, setContact] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const rule = checkPassword(password);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  return (
+    <IonPage data-testid="register-page">
+      <AccountAppBar title={tr('register')} />
+      <IonContent>
+        <div style={{ padding: '20px 20px 40px' }}>
+          <LoginTextField testId="register-username" value={userName} onChange={setUserName} filter={filterUserName} placeholder={tr('enterUsername')} />
+          <div style={{ fontSize: 12, color: '#9E9E9E', marginTop: 6 }}>{tr('usernameRules')}</div>
+          <LoginTextField testId="register-contact" value={contact} onChange={setContact} placeholder={tr('enterPhoneOrEmail')} type="tel" inputMode="tel" />
+          <LoginTextField
+            testId="register-code"
+            value={code}
+            onChange={setCode}
+            placeholder={tr('enterVerificationCode')}
+            inputMode="numeric"
+            suffix={
+              <GetCodeButton
+                countdown={controller.countdown}
+                enabled={controller.countdown.canSendCode.value}
+                onPressed={() => void controller.requestCode(contact)}
+              />
+            }
+          />
+          <PasswordField testId="register-password" value={password} onChange={setPassword} placeholder={tr('setPassword')} />
+          <div style={{ marginTop: 16, fontSize: 14 }}>{tr('passwordMustContain')}</div>
+          <PasswordRequirement testId="rule-upper" text={tr('uppercaseLetter')} met={rule.hasUpperCase} />
+          <PasswordRequirement testId="rule-lower" text={tr('lowercaseLetter')} met={rule.hasLowerCase} />
+          <PasswordRequirement testId="rule-digit" text={tr('numberRequired')} met={rule.hasDigit} />
+          <PasswordRequirement testId="rule-special" text={tr('specialCharacter')} met={rule.hasSpecialChar} />
+          <CustomButton
+            buttonText={tr('registerButton')}
+            onPressed={() => {
+              removeFocus();
+              void controller.register(userName, contact, code, password);
+            }}
+          />
+          <div style={{ textAlign: 'center', marginTop: 16, fontSize: 14 }}>
+            <span style={{ color: '#9E9E9E' }}>{tr('agreeToRegister')}</span>
+            <span
+              role="link"
+              data-testid="register-agreement"
+              style={{ color: BRAND_BLUE, cursor: 'pointer', marginLeft: 4 }}
+              onClick={() => void showDocumentDialog('userRegistrationAgreement', USER_AGREEMENT_ASSET)}
+            >
+              {tr('userRegistrationAgreement')}
+            </span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

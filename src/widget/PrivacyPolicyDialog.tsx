@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScreenUtil } from '../common/ScreenUtil';
+import { describeError } from '../http/logMask';
+import { tr } from '../i18n/translate';
+
+export const PRIVACY_ASSET = 'assets/txt/privacy.txt';
+export const USER_AGREEMENT_ASSET = 'assets/txt/userAgreement.txt';
+
+/** An app asset as text. A page served in its place (a missing file) counts as unreadable. */
+export async function loadAssetText(path: string): Promise<string> {
+  const res = await fetch(path, { cache: 'no-cache' });
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  if ((res.headers.get('content-type') ?? '').includes('text/html')) throw new Error(`asset ${path}: not found`);
+  return res.text();
+}
+
+export interface PrivacyPolicyDialogProps {
+  onAgree: () => void;
+  onGiveUp: () => void;
+}
+
+/** The first-run consent to the privacy policy: agree, or give up using the app. */
+export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgree, onGiveUp }: PrivacyPolicyDialogProps) {
+  const [content, setContent] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    loadAssetText(PRIVACY_ASSET)
+      .then((text) => {
+        if (live) setContent(text);
+      })
+      .catch((e: unknown) => console.log(`加载隐私政策内容失败: ${describeError(e)}`));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div data-testid="privacy-policy-dialog">
+      <div style={{ fontWeight: 'bold', textAlign: 'center', fontSize: ScreenUtil.sp(56), marginBottom: 12 }}>{tr('privacyAuthTip')}</div>
+      <div
+        data-testid="privacy-policy-text"
+        style={{
+          width: ScreenUtil.w(800),
+          height: ScreenUtil.h(800),
+          overflowY: 'auto',
+          textAlign: 'left',
+          fontSize: ScreenUtil.sp(38),
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {content}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 }}>
+        <button
+          type="button"
+          data-testid="privacy-give-up"
+          onClick={onGiveUp}
+          style={{
+            color: '#9E9E9E',
+            fontSize: ScreenUtil.sp(48),
+            background: 'transparent',
+            border: '1px solid #9E9E9E',
+            borderRadius: 20,
+            padding: '10px 30px',
+            cursor: 'pointer',
+          }}
+        >
+          {tr('giveUpUsing')}
+        </button>
+        <button
+          type="button"
+          data-testid="privacy-agree"
+          onClick={onAgree}
+          style={{ color: '#fff', fontSize: ScreenUtil.sp(50), background: '#2196F3', border: 0, borderRadius: 20, padding: '10px 30px', cursor: 'pointer' }}
+        >
+          {tr('agree')}
+        </button>
+      </div>
+    </div>
+  );
+});
