@@ -10,8 +10,11 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/theme.css';
 import { MyApp } from './App';
+import { installSimGlobal } from './bluetooth/installSimGlobal';
+import { BluetoothController } from './controller/BluetoothController';
 import { en_US, LanguageController, zh_CN } from './controller/LanguageController';
 import { ThemeController } from './controller/ThemeController';
+import { bleCentral } from './platform/ble';
 import { NavService } from './platform/nav/NavService';
 import { UiHost } from './platform/nav/uiHost';
 import { lockOrientation } from './platform/orientation/orientation';
@@ -21,7 +24,9 @@ import { SharedPreferencesUtil } from './utils/SharedPreferencesUtil';
 
 /** Registers the process-wide controllers; none of its steps is waited for. */
 export async function initializeApp(): Promise<void> {
+  void bleCentral().setLogLevel('error');
   void lockOrientation('portrait-primary');
+  Get.put(BluetoothController.instance);
   Get.put(new ThemeController());
   Get.put(new LanguageController());
 }
@@ -29,6 +34,8 @@ export async function initializeApp(): Promise<void> {
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await SharedPreferencesUtil.instance.init();
+  // Off a native platform: the simulated wearables, scriptable as window.vireonSim.
+  installSimGlobal();
   await initializeApp();
   const nav = NavService.instance;
   nav.onExit = () => void exitApp();

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { barChartOutline, home, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
+import { BpAutoMeasureManager } from '../../bluetooth/BpAutoMeasureManager';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { usePageController } from '../../platform/nav/RouteContext';
@@ -39,6 +40,7 @@ export const IndexPage = observer(function IndexPage() {
   useEffect(() => {
     // Portrait, upright or upside down.
     void lockOrientation('portrait');
+    void BpAutoMeasureManager.instance.initialize();
   }, []);
 
   return (

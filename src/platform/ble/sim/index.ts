@@ -1,0 +1,10 @@
+export { SimCentral } from './SimCentral';
+export { SimPeripheral, seededRandom, type SimKind, type SimServiceDef } from './SimPeripheral';
+export { SimEcgRecorder, ecgFrame, ECG_SERVICE, ECG_CHAR, type Motion } from './SimEcgRecorder';
+export { SimOximeter, BO_SERVICE, BO_CHAR } from './SimOximeter';
+export { SimBpCuff, BP_SERVICE, BP_NOTIFY_CHAR, BP_WRITE_CHAR, BP_START, cuffErrorFrame, cuffResultFrame, type CuffAnswer } from './SimBpCuff';
+export { SimThermometer, TEMP_SERVICE, TEMP_CHAR } from './SimThermometer';
+export { SimDecoy } from './SimDecoy';
+export { SimPermissions } from './SimPermissions';
+export { defaultPeripherals, decoys } from './defaultPeripherals';
+export { simControls, type SimControls, type SimPeripheralInfo, type AddPeripheralOptions } from './simControls';
