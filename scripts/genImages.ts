@@ -59,6 +59,48 @@ const images: Record<string, { size: number; svg: string }> = {
       <path d="M38 170 C46 128 154 128 162 170 A100 100 0 0 1 38 170 Z" fill="#0173C7" opacity="0.8"/>
     </svg>`,
   },
+  'device_icon_ecg.png': {
+    size: 144,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 144 144">
+      <rect x="8" y="8" width="128" height="128" rx="32" fill="#e3f1fc"/>
+      <path d="M24 76 L48 76 L56 60 L66 98 L78 40 L88 76 L120 76" fill="none" stroke="#0173C7" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'device_icon_bo.png': {
+    size: 144,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 144 144">
+      <rect x="8" y="8" width="128" height="128" rx="32" fill="#e3f1fc"/>
+      <path d="M72 28 C72 28 40 66 40 88 A32 32 0 0 0 104 88 C104 66 72 28 72 28 Z" fill="#e53935"/>
+      <text x="72" y="100" text-anchor="middle" font-family="sans-serif" font-size="26" font-weight="bold" fill="#ffffff">O₂</text>
+    </svg>`,
+  },
+  'device_icon_bp.png': {
+    size: 144,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 144 144">
+      <rect x="8" y="8" width="128" height="128" rx="32" fill="#e3f1fc"/>
+      <circle cx="72" cy="76" r="38" fill="#ffffff" stroke="#0173C7" stroke-width="8"/>
+      <path d="M72 76 L94 56" stroke="#e53935" stroke-width="7" stroke-linecap="round"/>
+      <circle cx="72" cy="76" r="7" fill="#0173C7"/>
+      <path d="M48 100 L96 100" stroke="#54B0F4" stroke-width="6" stroke-linecap="round"/>
+    </svg>`,
+  },
+  'add_device.png': {
+    size: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+      <rect x="30" y="14" width="60" height="92" rx="24" fill="#ffffff" stroke="#0173C7" stroke-width="6"/>
+      <path d="M40 62 L50 62 L55 52 L61 74 L67 44 L72 62 L80 62" fill="none" stroke="#54B0F4" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="92" cy="92" r="20" fill="#0173C7"/>
+      <path d="M92 82 L92 102 M82 92 L102 92" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/>
+    </svg>`,
+  },
+  'add_device_bg.png': {
+    size: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+      <circle cx="100" cy="100" r="96" fill="#e3f1fc"/>
+      <circle cx="100" cy="100" r="72" fill="#cfe6f9"/>
+      <circle cx="100" cy="100" r="96" fill="none" stroke="#54B0F4" stroke-width="2" stroke-dasharray="6 8"/>
+    </svg>`,
+  },
   'app_icon.png': {
     size: 512,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">

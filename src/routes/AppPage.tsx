@@ -1,4 +1,8 @@
 import type { RouteDef } from '../platform/nav/NavService';
+import { AddDevicePage } from '../bluetooth/page/AddDevicePage';
+import { BluetoothScreen } from '../bluetooth/page/BluetoothScreen';
+import { BluetoothSearchPage } from '../bluetooth/page/BluetoothSearchPage';
+import { MyDevicePage } from '../bluetooth/page/MyDevicePage';
 import { HomePage } from '../page/home/HomePage';
 import { IndexPage } from '../page/index/IndexPage';
 import { LoginPage } from '../page/login/LoginPage';
@@ -13,6 +17,10 @@ export class AppPage {
     { name: '/login', page: () => <LoginPage /> },
     { name: '/register', page: () => <RegisterPage /> },
     { name: '/home', page: () => <HomePage /> },
+    { name: '/Bluetooth', page: () => <BluetoothScreen /> },
+    { name: '/AddDevice', page: () => <AddDevicePage /> },
+    { name: '/MyDevice', page: () => <MyDevicePage /> },
+    { name: '/BluetoothSearch', page: () => <BluetoothSearchPage /> },
     { name: '/resetPassword', page: () => <ResetPasswordPage /> },
   ];
 }

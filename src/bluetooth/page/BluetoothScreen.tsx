@@ -1,0 +1,57 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { bluetooth } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BluetoothScreenState } from './BluetoothScreenState';
+
+/** A developer page for trying a recorder's link by hand; its texts are fixed. */
+export const BluetoothScreen = observer(function BluetoothScreen() {
+  const [state] = useState(() => new BluetoothScreenState());
+  useEffect(() => () => state.close(), [state]);
+  const connected = state.connectedDevice.value;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Bluetooth Devices</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ display: 'flex', gap: 8, padding: 12 }}>
+          <IonButton data-testid="ble-test-scan" onClick={() => void state.checkBluetoothState()}>
+            开始扫描
+          </IonButton>
+          <IonButton data-testid="ble-test-disconnect" onClick={() => state.disConnectDevice()}>
+            断开连接
+          </IonButton>
+        </div>
+        <div data-testid="ble-test-list">
+          {state.foundDevices.value.map((d) => (
+            <div key={d.id} data-testid="ble-test-row" data-name={d.platformName} style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div>{d.platformName || 'Unknown Device'}</div>
+                <div style={{ fontSize: 12, color: '#888' }}>{d.id}</div>
+              </div>
+              <IonButton fill="clear" data-testid="ble-test-connect" onClick={() => void state.connectToDevice(d)}>
+                <IonIcon slot="icon-only" icon={bluetooth} />
+              </IonButton>
+            </div>
+          ))}
+        </div>
+        {connected && (
+          <div data-testid="ble-test-link" style={{ padding: 16 }}>
+            <div>{'Connected to ' + connected.platformName}</div>
+            <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+              <IonButton data-testid="ble-test-send" onClick={() => void state.sendData()}>
+                Send Data
+              </IonButton>
+              <IonButton data-testid="ble-test-read" onClick={() => void state.readData()}>
+                Read Data
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,101 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { bluetooth, refresh } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import { UiHost } from '../../platform/nav/uiHost';
+import { BluetoothSearchPageState, type DeviceEntry } from './BluetoothSearchPageState';
+import { PageAppBar } from './PageAppBar';
+import { SearchAnimation } from './SearchAnimation';
+import { useLandscape } from './useLandscape';
+
+const GREY = '#9e9e9e';
+
+/** The permission explanation; resolves true when the user pressed its button. */
+export async function showBluetoothPermissionDialog(): Promise<boolean> {
+  const pressed = await UiHost.instance.showDialog<boolean>(
+    (close) => <PermissionDialog onContinue={() => close(true)} />,
+    { barrierDismissible: true },
+  );
+  return pressed === true;
+}
+
+const PermissionDialog = observer(function PermissionDialog({ onContinue }: { onContinue: () => void }) {
+  return (
+    <div data-testid="permission-dialog">
+      <div style={{ fontSize: 18, fontWeight: 'bold', marginBottom: 12 }}>{tr('permission_request')}</div>
+      <div style={{ fontSize: 15, lineHeight: 1.5 }}>{tr('permission_bluetooth_info')}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+        <button
+          type="button"
+          data-testid="permission-enable"
+          onClick={onContinue}
+          style={{ border: 0, background: 'transparent', color: BRAND_BLUE, fontSize: 15, padding: '6px 8px', cursor: 'pointer' }}
+        >
+          {tr('permission_enable')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceEntry; onTap: () => void }) {
+  const connected = entry.connectStatus === 'connected';
+  return (
+    <div
+      role="button"
+      data-testid="search-device-row"
+      data-name={entry.name}
+      data-status={entry.connectStatus}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid var(--ion-border-color, #eee)', cursor: 'pointer' }}
+    >
+      <IonIcon icon={bluetooth} style={{ fontSize: 24, color: connected ? BRAND_BLUE : GREY }} />
+      <div style={{ flex: 1, minWidth: 0, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.name}</div>
+      {entry.connectStatus === 'connecting' && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}
+      {connected && <div style={{ color: BRAND_BLUE, fontSize: 14 }}>{tr('connected')}</div>}
+    </div>
+  );
+});
+
+/** Finds wearables, connects the tapped one and binds every device connected while it is open. */
+export const BluetoothSearchPage = observer(function BluetoothSearchPage() {
+  const [state] = useState(() => new BluetoothSearchPageState(showBluetoothPermissionDialog));
+  const landscape = useLandscape();
+
+  useEffect(() => {
+    state.setUp();
+    return () => state.dispose();
+  }, [state]);
+
+  const turns = state.refreshTurns.value;
+  const size = landscape ? 80 : 200;
+  return (
+    <IonPage>
+      <PageAppBar
+        title={tr('searchDevices')}
+        actions={
+          <IonButton data-testid="search-refresh" onClick={() => state.handleRefresh()}>
+            <IonIcon
+              slot="icon-only"
+              icon={refresh}
+              style={{ transform: `rotate(${turns * 360}deg)`, transition: turns ? 'transform 500ms linear' : undefined }}
+            />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 12 }}>
+          <SearchAnimation size={size} />
+          <div style={{ color: GREY, fontSize: 14, margin: '8px 0' }}>{tr('searchingDevices')}</div>
+        </div>
+        <div data-testid="search-device-list">
+          {state.deviceList.value.map((entry, i) => (
+            <DeviceRow key={entry.device.id} entry={entry} onTap={() => state.onTapRow(i)} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
