@@ -41,7 +41,7 @@ export async function main(): Promise<void> {
   nav.onExit = () => void exitApp();
   void onBackButton(() => {
     // A dialog closes before the page under it.
-    if (!UiHost.instance.closeDialog()) nav.handleBackButton();
+    if (!UiHost.instance.handleBack()) nav.handleBackButton();
   });
   if (import.meta.env.DEV) installDevHandle();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -59,3 +59,18 @@ describe('NavService', () => {
     expect(exited).toBe(1);
   });
 });
+
+describe('UiHost back button', () => {
+  it('closes a dialog that allows it, keeps one that must be answered, and says when it took the press', async () => {
+    const { UiHost } = await import('./uiHost');
+    UiHost.resetForTest();
+    const host = UiHost.instance;
+    expect(host.handleBack()).toBe(false);
+    const open = host.showDialog(() => createElement('div'));
+    expect(host.handleBack()).toBe(true);
+    await expect(open).resolves.toBeUndefined();
+    void host.showDialog(() => createElement('div'), { backDismissible: false });
+    expect(host.handleBack()).toBe(true);
+    expect(host.dialogs.length).toBe(1);
+  });
+});

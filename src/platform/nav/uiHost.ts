@@ -5,6 +5,8 @@ export interface DialogEntry {
   id: number;
   render: (close: (result?: unknown) => void) => ReactElement;
   barrierDismissible: boolean;
+  /** Whether the back button closes it; a dialog that must be answered says false. */
+  backDismissible: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -49,6 +51,7 @@ export class UiHost {
       mounted: observableRef,
       showDialog: action,
       closeDialog: action,
+      handleBack: action,
       showSnackBar: action,
       hideSnackBar: action,
       addToast: action,
@@ -59,13 +62,14 @@ export class UiHost {
 
   showDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactElement,
-    options: { barrierDismissible?: boolean } = {},
+    options: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry: DialogEntry = {
         id: nextId++,
         render: render as DialogEntry['render'],
         barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? true,
         resolve: resolve as (r: unknown) => void,
       };
       this.dialogs = [...this.dialogs, entry];
@@ -78,6 +82,14 @@ export class UiHost {
     if (!target) return false;
     this.dialogs = this.dialogs.filter((d) => d !== target);
     target.resolve(result);
+    return true;
+  }
+
+  /** The back button with a dialog open: closes it when it allows; true when a dialog took the press. */
+  handleBack(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (top.backDismissible) this.closeDialog(undefined, top.id);
     return true;
   }
 

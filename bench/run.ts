@@ -1,0 +1,192 @@
+/**
+ * `npm run bench`: the live-screen figures, each measured side by side in this one run.
+ *
+ * 1. Painters in headless Chromium (software drawing): the screens' painters on retained layers
+ *    against the literal reference painters on fresh layers, per screen geometry, at device pixel
+ *    ratio 1 and 3, filter and baseline on. ms per paint include rasterisation.
+ * 2. The three-lead data path in Node: notification bytes through the frame parser to samples,
+ *    filtering and display buffering, as a multiple of real time; and the painters' per-frame
+ *    arithmetic at 8 frames a second.
+ * 3. The offline recording writer on a real disk, as a share of real time.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { EcgFrameParser, type EcgFrame } from '../src/bluetooth/decoders/EcgFrameParser';
+import { ecgLpfProc } from '../src/ecg/EcgFilter';
+import { ECGWaveformPainter } from '../src/ecg/ECGWaveformPainter';
+import { LiveSamplePath, THREE_LEAD, type SamplePathHost } from '../src/ecg/LiveSamplePath';
+import type { PaintContext } from '../src/ecg/PaintContext';
+import { ReportRecorder, THREE_LEAD_RECORDING } from '../src/ecg/ReportRecorder';
+import { TraceSurface } from '../src/ecg/SweepCompositor';
+import { SyntheticEcg } from '../src/ecg/SyntheticEcg';
+import { NodeFileStore } from '../src/platform/files/NodeFileStore';
+import { openTestPrefs } from '../src/utils/testPrefs';
+import { openPainterHarness } from './chromiumPage';
+import { GEOMETRIES, type GeometryName } from './geometries';
+
+const PAYLOADS_PER_SECOND = 16;
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+const fmt = (v: number, d = 2) => v.toFixed(d).padStart(8);
+
+async function painters(): Promise<void> {
+  console.log('\n1. Live trace painters in headless Chromium (filter and baseline on, 32 new samples per frame)');
+  const h = await openPainterHarness();
+  if (!h) {
+    console.log('   skipped: no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
+    return;
+  }
+  try {
+    console.log('   geometry          ratio   reference ms (median / p95)   fast ms (median / p95)   cheaper (median / p95)');
+    for (const dpr of [1, 3]) {
+      for (const name of Object.keys(GEOMETRIES) as GeometryName[]) {
+        const g = GEOMETRIES[name];
+        // enough frames for the display lists to reach their trimmed, steady length
+        const warm = Math.ceil((3 * Math.trunc(g.layoutWidth / 0.68359375)) / 32) + 20;
+        await h.call('setup', name, dpr, true, true, warm);
+        await h.call('measure', 20);
+        const { reference, fast } = await h.call('measure', 150);
+        const rm = quantile(reference, 0.5);
+        const rp = quantile(reference, 0.95);
+        const fm = quantile(fast, 0.5);
+        const fp = quantile(fast, 0.95);
+        const sizes = g.traces.map((t) => `${t.width}x${t.height}`).join('+');
+        console.log(
+          `   ${name.padEnd(16)} ${String(dpr).padStart(5)}   ${fmt(rm)} / ${fmt(rp)}           ${fmt(fm)} / ${fmt(fp)}      ${fmt(rm / fm, 1)}x / ${fmt(rp / fp, 1)}x   (${sizes})`,
+        );
+      }
+    }
+    console.log('   target: the fast painters at least 10x cheaper');
+  } finally {
+    await h.close();
+  }
+}
+
+function nullHost(): SamplePathHost {
+  return {
+    isFrozen: false,
+    isMonitoring: false,
+    isOnlineMode: true,
+    mounted: true,
+    requestRedraw: () => undefined,
+    writeEcgPacket: () => undefined,
+    sendEcgData: () => undefined,
+    sendBoData: () => undefined,
+  };
+}
+
+class NullContext implements PaintContext {
+  strokeStyle: string | CanvasGradient | CanvasPattern = '';
+  lineWidth = 1;
+  lineCap: CanvasLineCap = 'round';
+  lineJoin: CanvasLineJoin = 'round';
+  save() {}
+  restore() {}
+  setTransform() {}
+  beginPath() {}
+  moveTo() {}
+  lineTo() {}
+  rect() {}
+  stroke() {}
+  clip() {}
+  clearRect() {}
+}
+
+async function dataPath(): Promise<void> {
+  console.log('\n2. Three-lead data path in Node (16 payloads of 96 bytes a second)');
+  const seconds = 600;
+  const gen = new SyntheticEcg(3, 5);
+  const payloads = Array.from({ length: seconds * PAYLOADS_PER_SECOND }, () => gen.payload());
+  // The recorder's notifications: one frame each, "S", length, type 0, the payload, "P".
+  const notifications = payloads.map((p) => Uint8Array.from([0x53, p.length, 0, ...p, 0x50]));
+  const run = (filter: boolean) => {
+    const path = new LiveSamplePath(THREE_LEAD, nullHost());
+    path.layout(430);
+    const parser = new EcgFrameParser(undefined, () => undefined);
+    const onFrame = (f: EcgFrame) => {
+      if (f.type === 0) path.updateData(f.payload());
+    };
+    const t0 = performance.now();
+    let sink = 0;
+    for (const n of notifications) {
+      parser.feed(n, onFrame);
+      if (filter) for (const list of path.pendingLists) for (let i = 0; i < list.length; i++) sink += ecgLpfProc(list[i]);
+    }
+    return { ms: performance.now() - t0, sink };
+  };
+  for (let k = 0; k < 3; k++) run(true); // warm up
+  const plain = Math.min(...[0, 1, 2].map(() => run(false).ms));
+  const filtered = Math.min(...[0, 1, 2].map(() => run(true).ms));
+  console.log(`   frame parsing + decoding + buffering:              ${fmt((seconds * 1000) / plain, 0)}x real time`);
+  console.log(`   frame parsing + decoding + filtering + buffering:  ${fmt((seconds * 1000) / filtered, 0)}x real time   (target >= 1000x)`);
+
+  // What the display does per second on top: every paint re-filters and re-baselines each whole list.
+  await openTestPrefs({ SP_ISFILTER: true, SP_ISBASELINE: true });
+  const path = new LiveSamplePath(THREE_LEAD, nullHost());
+  path.layout(430);
+  const surfaces = [0, 1, 2].map(() => new TraceSurface(new NullContext(), 3));
+  const size = { width: 430, height: 233 };
+  let frames = 0;
+  let paintMs = 0;
+  for (let i = 0; i < payloads.length; i++) {
+    path.updateData(payloads[i]);
+    if (i % 2 === 1) {
+      const t0 = performance.now();
+      for (let ch = 0; ch < 3; ch++) new ECGWaveformPainter(path.displayLists[ch]).paint(surfaces[ch], size);
+      if (i > payloads.length / 4) {
+        paintMs += performance.now() - t0;
+        frames++;
+      }
+    }
+  }
+  const perSecond = (paintMs / frames) * 8;
+  console.log(`   painters' arithmetic, 3 channels at 8 frames/s: ${fmt((perSecond / 1000) * 100, 2)} % of real time (${fmt(paintMs / frames, 3)} ms a frame)`);
+}
+
+async function recording(): Promise<void> {
+  console.log('\n3. Offline recording writer on disk (three-lead: 3 x 256 lines/s, heart rate 1 line/s)');
+  const dir = await mkdtemp(join(tmpdir(), 'vireon-bench-'));
+  try {
+    const seconds = 600;
+    const gen = new SyntheticEcg(3, 9);
+    const packets = Array.from({ length: seconds * PAYLOADS_PER_SECOND }, () => {
+      const p = gen.payload();
+      return Array.from({ length: 48 }, (_, i) => (p[2 * i] << 8) | p[2 * i + 1]);
+    });
+    let clock = Date.UTC(2025, 0, 1);
+    const rec = new ReportRecorder(
+      THREE_LEAD_RECORDING,
+      { bindEcgName: () => 'RZ-3C01', bindEcgMac: () => '', heartRate: () => 72, userDisplayName: () => '' },
+      () => new NodeFileStore(dir),
+      () => clock,
+    );
+    const log = console.log;
+    console.log = () => undefined;
+    const t0 = performance.now();
+    await rec.initReportFiles('bench');
+    for (let s = 0; s < seconds; s++) {
+      for (let k = 0; k < PAYLOADS_PER_SECOND; k++) {
+        rec.writeEcgPacket(packets[s * PAYLOADS_PER_SECOND + k]);
+        clock += 62.5;
+      }
+      rec.hrSink?.write(`${Math.floor(clock)},72\n`);
+      if (s % 10 === 9) await new Promise((r) => setImmediate(r));
+    }
+    await rec.closeReportFiles();
+    const ms = performance.now() - t0;
+    console.log = log;
+    console.log(`   ${seconds} s of recording written in ${fmt(ms, 1)} ms: ${fmt((ms / (seconds * 1000)) * 100, 3)} % of real time`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await painters();
+await dataPath();
+await recording();

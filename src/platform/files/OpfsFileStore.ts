@@ -1,0 +1,102 @@
+import { BufferedFileSink, type FileSink } from './FileSink';
+import type { FileEntry, FileStore } from './FileStore';
+
+const DOCUMENTS = '/documents';
+
+/**
+ * Files in a browser: the origin private file system, under a virtual root "/documents".
+ * A sink keeps one writable stream open for the file's life, so chunks are appended without
+ * copying the file (the stream commits the file when it is closed).
+ */
+export class OpfsFileStore implements FileStore {
+  async documentsDir(): Promise<string> {
+    return DOCUMENTS;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.dir(segments(path), true);
+  }
+
+  async openSink(path: string): Promise<FileSink> {
+    const handle = await this.file(path, true);
+    const stream = await handle.createWritable({ keepExistingData: false });
+    return new BufferedFileSink(path, {
+      append: (text) => stream.write(text),
+      close: () => stream.close(),
+    });
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const stream = await (await this.file(path, true)).createWritable({ keepExistingData: false });
+    await stream.write(text);
+    await stream.close();
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await (await this.file(path, false)).getFile()).text();
+  }
+
+  async *readChunks(path: string): AsyncIterable<string> {
+    const file = await (await this.file(path, false)).getFile();
+    const reader = file.stream().pipeThrough(new TextDecoderStream()).getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+
+  async list(dir: string): Promise<FileEntry[]> {
+    const d = await this.dir(segments(dir), false);
+    const out: FileEntry[] = [];
+    for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      out.push({ name, isDirectory: handle.kind === 'directory' });
+    }
+    return out;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return true;
+    try {
+      const parent = await this.dir(parts, false);
+      for await (const [n] of (parent as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) if (n === name) return true;
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error('cannot remove the documents root');
+    await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`not a file: ${path}`);
+    return (await this.dir(parts, create)).getFileHandle(name, { create });
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await navigator.storage.getDirectory();
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+}
+
+/** "/documents/reports/a" -> ["documents", "reports", "a"]; paths outside the root are refused. */
+function segments(path: string): string[] {
+  if (path !== DOCUMENTS && !path.startsWith(DOCUMENTS + '/')) throw new Error(`outside the documents directory: ${path}`);
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.some((p) => p === '.' || p === '..')) throw new Error(`not a plain path: ${path}`);
+  return parts;
+}
