@@ -15,7 +15,7 @@ export const demoDefaults = {
   VITE_ACCESS_KEY_ID: 'demo-access-key',
   VITE_ACCESS_KEY_SECRET: 'demo-access-secret',
   VITE_ONE_TAP_APP_KEY: 'demo-one-tap-key',
-  VITE_SIM_ID: '',
+  VITE_SIM_ID: '89860000000000000000',
   VITE_MAKER_SOFTWARE_NAME: '',
   VITE_MAKER_MODEL_SPEC: '',
   VITE_MAKER_REGISTRANT: '',

@@ -8,6 +8,8 @@ import { tr } from '../../i18n/translate';
 import { usePageController } from '../../platform/nav/RouteContext';
 import { lockOrientation } from '../../platform/orientation/orientation';
 import { HomePage } from '../home/HomePage';
+import { EventReporter } from '../../mqtt/EventReporter';
+import { MqttService } from '../../mqtt/MqttService';
 import { IndexController } from './IndexController';
 
 const ICONS = [home, barChartOutline, personOutline];
@@ -40,7 +42,10 @@ export const IndexPage = observer(function IndexPage() {
   useEffect(() => {
     // Portrait, upright or upside down.
     void lockOrientation('portrait');
-    void BpAutoMeasureManager.instance.initialize();
+    // The scheduler reports its measurement commands to the cloud from its first use on.
+    const scheduler = BpAutoMeasureManager.instance;
+    scheduler.eventReporter ??= new EventReporter(MqttService.instance);
+    void scheduler.initialize();
   }, []);
 
   return (
