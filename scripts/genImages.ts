@@ -1,5 +1,5 @@
 /**
- * Draws the shell's pictures (home cards, default avatar, app icon) as SVG and renders them to
+ * Draws the app's pictures (home cards, default avatar, app icon, the Mine tab's icons) as SVG and renders them to
  * PNG in chromium. Run with `npx tsx scripts/genImages.ts`; the PNGs are committed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { chromiumArgs, findChromium } from './chromium';
 const OUT = 'public/assets/images';
 const wave = 'M10 60 L40 60 L48 50 L56 60 L64 60 L70 20 L78 95 L84 60 L100 60 L108 52 L118 60 L150 60';
 
-const images: Record<string, { size: number; svg: string }> = {
+const images: Record<string, { size: number; height?: number; svg: string }> = {
   'home_epba.png': {
     size: 230,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 230 230">
@@ -101,6 +101,60 @@ const images: Record<string, { size: number; svg: string }> = {
       <circle cx="100" cy="100" r="96" fill="none" stroke="#54B0F4" stroke-width="2" stroke-dasharray="6 8"/>
     </svg>`,
   },
+  'my_qr_code.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="6" y="6" width="20" height="20" rx="3" fill="none" stroke="#0173C7" stroke-width="5"/><rect x="38" y="6" width="20" height="20" rx="3" fill="none" stroke="#0173C7" stroke-width="5"/><rect x="6" y="38" width="20" height="20" rx="3" fill="none" stroke="#0173C7" stroke-width="5"/><rect x="13" y="13" width="6" height="6" fill="#0173C7"/><rect x="45" y="13" width="6" height="6" fill="#0173C7"/><rect x="13" y="45" width="6" height="6" fill="#0173C7"/><rect x="38" y="38" width="8" height="8" fill="#0173C7"/><rect x="50" y="50" width="8" height="8" fill="#0173C7"/><rect x="50" y="38" width="8" height="6" fill="#0173C7"/><rect x="38" y="50" width="6" height="8" fill="#0173C7"/></svg>`,
+  },
+  'my_devices.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="18" y="4" width="28" height="56" rx="12" fill="none" stroke="#0173C7" stroke-width="5"/><path d="M24 34 L29 34 L32 27 L36 41 L39 34 L42 34" fill="none" stroke="#0173C7" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="32" cy="15" r="3.5" fill="#0173C7"/></svg>`,
+  },
+  'my_real_name.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="4" y="12" width="56" height="40" rx="6" fill="none" stroke="#0173C7" stroke-width="5"/><circle cx="22" cy="28" r="6" fill="#0173C7"/><path d="M12 44 C14 36 30 36 32 44 Z" fill="#0173C7"/><rect x="38" y="24" width="16" height="4" rx="2" fill="#0173C7"/><rect x="38" y="34" width="12" height="4" rx="2" fill="#0173C7"/></svg>`,
+  },
+  'my_health_account.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="6" y="10" width="52" height="44" rx="8" fill="none" stroke="#0173C7" stroke-width="5"/><rect x="28" y="20" width="8" height="24" rx="2" fill="#0173C7"/><rect x="20" y="28" width="24" height="8" rx="2" fill="#0173C7"/></svg>`,
+  },
+  'my_char.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><path d="M32 58 C14 46 6 36 6 24 C6 14 13 8 21 8 C26 8 30 11 32 15 C34 11 38 8 43 8 C51 8 58 14 58 24 C58 36 50 46 32 58 Z" fill="none" stroke="#0173C7" stroke-width="5" stroke-linejoin="round"/><rect x="20" y="32" width="5" height="10" fill="#0173C7"/><rect x="29.5" y="26" width="5" height="16" fill="#0173C7"/><rect x="39" y="20" width="5" height="22" fill="#0173C7"/></svg>`,
+  },
+  'my_operate_guide.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><path d="M10 8 L42 8 L54 20 L54 56 L10 56 Z" fill="none" stroke="#0173C7" stroke-width="5" stroke-linejoin="round"/><rect x="18" y="26" width="28" height="4" rx="2" fill="#0173C7"/><rect x="18" y="36" width="28" height="4" rx="2" fill="#0173C7"/><rect x="18" y="46" width="18" height="4" rx="2" fill="#0173C7"/></svg>`,
+  },
+  'my_question.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="26" fill="none" stroke="#0173C7" stroke-width="5"/><path d="M23 25 C23 18 28 15 32 15 C37 15 41 18 41 24 C41 31 32 31 32 38" fill="none" stroke="#0173C7" stroke-width="5" stroke-linecap="round"/><circle cx="32" cy="47" r="3.5" fill="#0173C7"/></svg>`,
+  },
+  'my_monitor.png': {
+    size: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect x="4" y="8" width="56" height="38" rx="5" fill="none" stroke="#0173C7" stroke-width="5"/><path d="M10 28 L20 28 L24 20 L30 36 L35 24 L38 28 L54 28" fill="none" stroke="#0173C7" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><rect x="22" y="52" width="20" height="5" rx="2.5" fill="#0173C7"/></svg>`,
+  },
+  'fragment_my_bg.png': {
+    size: 1290,
+    height: 430,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1290 430">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0173C7"/><stop offset="1" stop-color="#54B0F4"/></linearGradient></defs>
+      <rect width="1290" height="430" fill="url(#g)"/>
+      <circle cx="1180" cy="60" r="190" fill="#ffffff" opacity="0.08"/>
+      <circle cx="1040" cy="400" r="140" fill="#ffffff" opacity="0.06"/>
+      <path d="M0 330 L380 330 L420 280 L460 380 L500 230 L540 330 L1290 330" fill="none" stroke="#ffffff" stroke-width="8" opacity="0.18" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'my_mobile.png': {
+    size: 143,
+    height: 161,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 143 161">
+      <ellipse cx="71.5" cy="150" rx="56" ry="8" fill="#0173C7" opacity="0.12"/>
+      <rect x="36" y="6" width="72" height="136" rx="12" fill="#eaf4fd" stroke="#0173C7" stroke-width="5"/>
+      <rect x="44" y="22" width="56" height="96" rx="4" fill="#ffffff"/>
+      <rect x="60" y="126" width="24" height="6" rx="3" fill="#0173C7" opacity="0.6"/>
+      <path d="M58 62 C58 56 64 54 68 58 L74 66 C77 70 75 73 72 75 C74 80 79 85 84 87 C86 84 89 82 93 85 L100 91 C104 95 102 101 96 101 C76 101 58 83 58 62 Z" fill="#0173C7" opacity="0.85" transform="translate(-8 -4)"/>
+    </svg>`,
+  },
   'app_icon.png': {
     size: 512,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
@@ -116,9 +170,9 @@ if (!executablePath) throw new Error('chromium not found');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const page = await browser.newPage();
 mkdirSync(OUT, { recursive: true });
-for (const [name, { size, svg }] of Object.entries(images)) {
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`);
+for (const [name, { size, height = size, svg }] of Object.entries(images)) {
+  await page.setViewportSize({ width: size, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${height}" `)}</body></html>`);
   writeFileSync(`${OUT}/${name}`, await page.screenshot({ omitBackground: true }));
   if (name === 'app_icon.png') writeFileSync(`${OUT}/app_icon.svg`, svg);
 }

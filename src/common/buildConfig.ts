@@ -23,5 +23,6 @@ export const buildConfig = {
   get accessKeySecret() { return setting('VITE_ACCESS_KEY_SECRET'); },
   get oneTapAppKey() { return setting('VITE_ONE_TAP_APP_KEY'); },
   get simId() { return setting('VITE_SIM_ID'); },
+  get customerServicePhone() { return setting('VITE_CUSTOMER_SERVICE_PHONE'); },
   get isDevelopment() { return env.DEV === true; },
 };

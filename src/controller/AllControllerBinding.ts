@@ -1,10 +1,17 @@
+import { Get } from '../platform/state/registry';
+import { BluetoothController } from './BluetoothController';
+import { LocalMonitorTimeController } from './LocalMonitorTimeController';
+import { PersonInfoController } from './PersonInfoController';
+
 /**
  * The initial binding of the app root: lazy builders for controllers that pages find by type.
- * The profile store and the offline time-limit label join it with the profile pages; the
- * device-state store is registered at start-up with the device link.
+ * The device-state store is registered at start-up already; its builder here leaves that
+ * registration in force.
  */
 export class AllControllerBinding {
   dependencies(): void {
-    // Filled as the controllers it registers arrive.
+    Get.lazyPut(PersonInfoController, () => new PersonInfoController());
+    Get.lazyPut(LocalMonitorTimeController, () => new LocalMonitorTimeController());
+    Get.lazyPut(BluetoothController, () => BluetoothController.instance);
   }
 }

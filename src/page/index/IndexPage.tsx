@@ -8,6 +8,7 @@ import { tr } from '../../i18n/translate';
 import { usePageController } from '../../platform/nav/RouteContext';
 import { lockOrientation } from '../../platform/orientation/orientation';
 import { HomePage } from '../home/HomePage';
+import { MinePage } from '../mine/MinePage';
 import { EventReporter } from '../../mqtt/EventReporter';
 import { MqttService } from '../../mqtt/MqttService';
 import { IndexController } from './IndexController';
@@ -35,7 +36,7 @@ export const IndexPage = observer(function IndexPage() {
   const [tabPages] = useState<Array<() => ReactElement>>(() => [
     () => <HomePage />,
     () => <ObservedTabTitlePage titleKey="report" />,
-    () => <ObservedTabTitlePage titleKey="mine" />,
+    () => <MinePage />,
   ]);
   const [currentIndex, setCurrentIndex] = useState(0);
 

@@ -1,0 +1,35 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { LanguageController } from '../../controller/LanguageController';
+import { tr } from '../../i18n/translate';
+import { Get } from '../../platform/state/registry';
+import { MEDICAL_CONDITIONS } from './medicalConditions';
+import { MedicalHistoryState } from './MedicalHistoryState';
+import { MineAppBar } from './widgets/MineAppBar';
+import { SettingRow } from './widgets/SettingRow';
+
+/** Ticks any of the five conditions and saves them as the profile's medical history. */
+export const PersonMedicalHistoryPage = observer(function PersonMedicalHistoryPage() {
+  const [state] = useState(() => new MedicalHistoryState());
+  const ticks = state.ticks.value;
+  const english = Get.find(LanguageController).locale.languageCode === 'en';
+  return (
+    <IonPage>
+      <MineAppBar title={tr('medicalHistoryTitle')} action={{ text: tr('save'), onPress: () => state.saveSelection(), testId: 'history-save' }} />
+      <IonContent>
+        {MEDICAL_CONDITIONS.map((c, i) => (
+          <SettingRow
+            key={c.zh}
+            testId={`history-row-${i}`}
+            label={english ? c.en : c.zh}
+            trailing={ticks[i] ? <IonIcon data-testid="history-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+            onPress={() => state.toggle(i)}
+          />
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,42 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { describeError } from '../../http/logMask';
+import { fillIndex, tr } from '../../i18n/translate';
+import { asJsonObject, parseJson } from '../../model/json';
+import { UserInfo } from '../../model/UserInfo';
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
+import { MineAppBar } from './widgets/MineAppBar';
+
+/** The phone text of the stored profile: its mobile, "未设置" without one, "加载失败" when unreadable, "" with no profile. */
+export async function _loadUserPhone(): Promise<string> {
+  const text = SharedPreferencesUtil.instance.getString('SP_USERINFO');
+  if (text === null || text === '') return '';
+  try {
+    return UserInfo.fromJson(asJsonObject(parseJson(text), 'SP_USERINFO')).mobile ?? '未设置';
+  } catch (e) {
+    console.log(`加载用户手机号失败: ${describeError(e)}`);
+    return '加载失败';
+  }
+}
+
+/** Shows the signed-in mobile number; it cannot be changed in the app. */
+export const PersonPhonePage = observer(function PersonPhonePage() {
+  const [phone, setPhone] = useState('');
+  useEffect(() => {
+    void _loadUserPhone().then(setPhone);
+  }, []);
+  return (
+    <IonPage>
+      <MineAppBar title={tr('myPhoneNumber')} />
+      <IonContent>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40, gap: 20 }}>
+          <img src="assets/images/my_mobile.png" alt="" style={{ width: 143, height: 161 }} />
+          <div data-testid="phone-text" style={{ fontSize: 16 }}>
+            {fillIndex(tr('yourPhoneNumber'), phone)}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

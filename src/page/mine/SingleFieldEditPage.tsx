@@ -1,0 +1,65 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import { charCount, ID_CARD_FIELD, MEDICAL_ID_FIELD, NAME_FIELD, SingleFieldEditState, type SingleFieldConfig } from './SingleFieldEditState';
+import { MineAppBar } from './widgets/MineAppBar';
+
+/** One profile item in a text field, sent with Save. */
+export const SingleFieldEditPage = observer(function SingleFieldEditPage({ config }: { config: SingleFieldConfig }) {
+  const [state] = useState(() => {
+    const s = new SingleFieldEditState(config);
+    if (config.followsStore) void s.store.getUserInfo();
+    return s;
+  });
+  const [field, setField] = useState(() => config.shown(state.store));
+  const [focused, setFocused] = useState(false);
+  // The name page's field is replaced whenever the store's name changes.
+  const followed = config.followsStore ? config.shown(state.store) : null;
+  useEffect(() => {
+    if (followed !== null) setField(followed);
+  }, [followed]);
+
+  return (
+    <IonPage>
+      <MineAppBar title={tr(config.titleKey)} action={{ text: tr('save'), onPress: () => void state.save(), testId: 'field-save' }} />
+      <IonContent>
+        <div style={{ padding: 20 }}>
+          <div style={{ fontSize: 13, color: '#9e9e9e' }}>{tr(config.labelKey)}</div>
+          <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${focused ? BRAND_BLUE : '#bdbdbd'}` }}>
+            <input
+              data-testid="field-input"
+              type="text"
+              value={field}
+              placeholder={config.hintKey ? tr(config.hintKey) : undefined}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onChange={(e) => {
+                if (state.onChanged(e.target.value)) setField(e.target.value);
+              }}
+              style={{ flex: 1, border: 0, outline: 0, background: 'transparent', color: 'inherit', fontSize: 16, padding: '10px 0' }}
+            />
+          </div>
+          {config.maxLength !== undefined && (
+            <div data-testid="field-counter" style={{ textAlign: 'end', fontSize: 12, color: '#9e9e9e', marginTop: 4 }}>
+              {`${charCount(field)}/${config.maxLength}`}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export function PersonNameSettingPage() {
+  return <SingleFieldEditPage config={NAME_FIELD} />;
+}
+
+export function PersonIdCardSettingPage() {
+  return <SingleFieldEditPage config={ID_CARD_FIELD} />;
+}
+
+export function PersonMedicalIdSettingPage() {
+  return <SingleFieldEditPage config={MEDICAL_ID_FIELD} />;
+}

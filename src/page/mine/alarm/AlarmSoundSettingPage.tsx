@@ -1,0 +1,37 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BRAND_BLUE } from '../../../common/CommonValue';
+import { tr } from '../../../i18n/translate';
+import { MineAppBar } from '../widgets/MineAppBar';
+import { SettingRow } from '../widgets/SettingRow';
+import { ALARM_TONE_OPTIONS, AlarmSoundSettingState } from './AlarmSoundSettingState';
+
+/** Chooses one of the three alarm tones and plays it once as a preview. */
+export const AlarmSoundSettingPage = observer(function AlarmSoundSettingPage() {
+  const [state] = useState(() => new AlarmSoundSettingState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const ticks = state.ticks.value;
+  return (
+    <IonPage>
+      <MineAppBar title={tr('alarmSound')} />
+      <IonContent>
+        <div style={{ padding: 'calc(10px + env(safe-area-inset-top, 0px)) 10px 10px' }}>
+          {ALARM_TONE_OPTIONS.map((o, i) => (
+            <SettingRow
+              key={o.code}
+              testId={`tone-row-${i}`}
+              label={<span style={{ fontSize: 14 }}>{tr(o.labelKey)}</span>}
+              trailing={ticks[i] ? <IonIcon data-testid="tone-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+              onPress={() => state.onTap(i)}
+            />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

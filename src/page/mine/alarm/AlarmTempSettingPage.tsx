@@ -1,0 +1,7 @@
+import { AlarmLimitPage } from './AlarmLimitPage';
+import { TEMP_ALARM } from './alarmLimits';
+
+/** The temperature alarm limits. */
+export function AlarmTempSettingPage() {
+  return <AlarmLimitPage family={TEMP_ALARM} />;
+}

@@ -1,0 +1,37 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { BRAND_BLUE } from '../../../common/CommonValue';
+import { NavService } from '../../../platform/nav/NavService';
+
+export interface MineAppBarProps {
+  title: string;
+  /** One text action at the end, in the brand colour (e.g. "Save"). */
+  action?: { text: string; onPress: () => void; testId?: string };
+  /** The white bar with a slight shadow and a black title of the About pages. */
+  white?: boolean;
+}
+
+/** The app bar of the profile and settings pages: back arrow, title, an optional action. */
+export function MineAppBar({ title, action, white }: MineAppBarProps) {
+  const bar = white ? ({ '--background': '#fff', '--color': '#000' } as CSSProperties) : undefined;
+  return (
+    <IonHeader style={white ? { boxShadow: '0 1px 3px rgba(0,0,0,0.12)' } : undefined}>
+      <IonToolbar style={bar}>
+        <IonButtons slot="start">
+          <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle data-testid="app-bar-title">{title}</IonTitle>
+        {action && (
+          <IonButtons slot="end">
+            <IonButton data-testid={action.testId ?? 'app-bar-action'} onClick={action.onPress} style={{ color: BRAND_BLUE }}>
+              {action.text}
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { useGesture } from '@use-gesture/react';
+import { imageOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+
+/** A picture that pinches and wheels between 1x and 4x; a tap calls `onTap`. A picture that cannot load shows a placeholder. */
+export function ZoomableImage({ src, onTap, testId }: { src: string; onTap: () => void; testId?: string }) {
+  const [scale, setScale] = useState(1);
+  const [failed, setFailed] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useGesture(
+    {
+      onPinch: ({ offset: [s] }) => setScale(s),
+      onWheel: ({ delta: [, dy] }) => setScale((s) => Math.min(4, Math.max(1, s - dy / 300))),
+    },
+    { target: ref, pinch: { scaleBounds: { min: 1, max: 4 } }, eventOptions: { passive: false } },
+  );
+  return (
+    <div ref={ref} data-testid={testId} onClick={onTap} style={{ touchAction: 'none', overflow: 'hidden', width: '70vw', height: '70vw', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {failed ? (
+        <IonIcon data-testid="zoom-image-error" icon={imageOutline} style={{ fontSize: 64, color: '#9e9e9e' }} />
+      ) : (
+        <img
+          src={src}
+          alt=""
+          data-scale={scale}
+          onError={() => setFailed(true)}
+          style={{ maxWidth: '100%', maxHeight: '100%', transform: `scale(${scale})`, transition: 'transform 60ms linear' }}
+        />
+      )}
+    </div>
+  );
+}
