@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import { CustomButton } from '../../widget/CustomButton';
-import { PageAppBar } from './PageAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 /** The landing page that invites the user to add a first device. */
 export const AddDevicePage = observer(function AddDevicePage() {
   return (
     <IonPage>
-      <PageAppBar title={tr('myDevices')} />
+      <AppBar title={tr('myDevices')} />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}>
           <div style={{ position: 'relative', width: 200, height: 200 }}>

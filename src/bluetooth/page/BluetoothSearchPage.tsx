@@ -6,7 +6,7 @@ import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { UiHost } from '../../platform/nav/uiHost';
 import { BluetoothSearchPageState, type DeviceEntry } from './BluetoothSearchPageState';
-import { PageAppBar } from './PageAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SearchAnimation } from './SearchAnimation';
 import { useLandscape } from './useLandscape';
 
@@ -73,7 +73,7 @@ export const BluetoothSearchPage = observer(function BluetoothSearchPage() {
   const size = landscape ? 80 : 200;
   return (
     <IonPage>
-      <PageAppBar
+      <AppBar
         title={tr('searchDevices')}
         actions={
           <IonButton data-testid="search-refresh" onClick={() => state.handleRefresh()}>

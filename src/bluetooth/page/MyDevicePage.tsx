@@ -7,7 +7,7 @@ import { NavService } from '../../platform/nav/NavService';
 import { BluetoothStateIcon } from './BluetoothStateIcon';
 import { identityHash } from './identityHash';
 import { DEVICE_CARDS, MyDevicePageState, type DeviceCard } from './MyDevicePageState';
-import { PageAppBar } from './PageAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 const GREY = '#9e9e9e';
 
@@ -74,7 +74,7 @@ export const MyDevicePage = observer(function MyDevicePage() {
   });
   return (
     <IonPage>
-      <PageAppBar title={tr('boundDevices')} />
+      <AppBar title={tr('boundDevices')} />
       <IonContent>
         {DEVICE_CARDS.map((card) => (
           <DeviceItem key={card.label} card={card} state={state} />

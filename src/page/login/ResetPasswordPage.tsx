@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { tr } from '../../i18n/translate';
 import { CustomButton } from '../../widget/CustomButton';
-import { AccountAppBar } from './AccountAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { GetCodeButton } from './GetCodeButton';
 import { LoginTextField, removeFocus } from './LoginTextField';
 import { PasswordField } from './PasswordField';
@@ -23,7 +23,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage() {
 
   return (
     <IonPage data-testid="reset-password-page">
-      <AccountAppBar title={tr('resetPassword')} />
+      <AppBar title={tr('resetPassword')} />
       <IonContent>
         <div style={{ padding: '20px 20px 40px' }}>
           <LoginTextField testId="reset-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="tel" />

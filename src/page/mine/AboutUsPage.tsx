@@ -12,7 +12,7 @@ import { UiHost } from '../../platform/nav/uiHost';
 import { openTel } from '../../platform/phone/phone';
 import { loadAssetText, PRIVACY_ASSET, USER_AGREEMENT_ASSET } from '../../widget/PrivacyPolicyDialog';
 import { DetailInfoPage } from './DetailInfoPage';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 async function versionName(): Promise<string> {
   return (await getAppVersion()) ?? '';
@@ -85,7 +85,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
   const phone = buildConfig.customerServicePhone;
   return (
     <IonPage>
-      <MineAppBar title={tr('aboutUs')} white />
+      <AppBar title={tr('aboutUs')} white />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '30px 0 20px', gap: 10 }}>
           <img src="assets/images/app_icon.png" alt="" style={{ width: 120, height: 120, objectFit: 'contain' }} />

@@ -5,7 +5,7 @@ import { PersonInfoController } from '../../controller/PersonInfoController';
 import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
 import { cha2ds2VascScore, SCORE_ROW_KEYS, type ScoreResult } from './cha2ds2Vasc';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 function getMyScore(store: PersonInfoController): ScoreResult {
   return cha2ds2VascScore({
@@ -35,7 +35,7 @@ export const Cha2ds2VascScorePage = observer(function Cha2ds2VascScorePage() {
   const values = [scoreHeader, ...score.points.map(String), `${totalLabel} ${score.total}`];
   return (
     <IonPage>
-      <MineAppBar title={tr('medicalHistoryTitle')} />
+      <AppBar title={tr('medicalHistoryTitle')} />
       <IonContent>
         {labels.map((label, i) => (
           <div

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../i18n/translate';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 /** Each row: a label key and a value key (translated) or a value text. */
 export function _buildInfoRows(version: string): Array<{ labelKey: string; valueKey?: string; value?: string }> {
@@ -21,7 +21,7 @@ export function _buildInfoRows(version: string): Array<{ labelKey: string; value
 export const DetailInfoPage = observer(function DetailInfoPage({ version }: { version: string }) {
   return (
     <IonPage>
-      <MineAppBar title={tr('detailInfoTitle')} white />
+      <AppBar title={tr('detailInfoTitle')} white />
       <IonContent>
         <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 20 }}>
           {_buildInfoRows(version).map((row, i) => (

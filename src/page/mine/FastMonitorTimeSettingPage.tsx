@@ -8,7 +8,7 @@ import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
 import { MONITOR_TIME_OPTIONS, monitorTimeOptionIndex } from './monitorTime';
 import { readIntSetting, writeIntSetting } from './settingsKeys';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SettingRow } from './widgets/SettingRow';
 
 /** Chooses the time limit of an offline run: 30 seconds or 2 hours. */
@@ -34,7 +34,7 @@ export const FastMonitorTimeSettingPage = observer(function FastMonitorTimeSetti
 
   return (
     <IonPage>
-      <MineAppBar title={tr('quickMonitorDuration')} />
+      <AppBar title={tr('quickMonitorDuration')} />
       <IonContent>
         {MONITOR_TIME_OPTIONS.map((o, i) => (
           <SettingRow

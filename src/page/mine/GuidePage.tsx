@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { buildConfig } from '../../common/buildConfig';
 import { tr } from '../../i18n/translate';
 import { WebViewController, WebViewWidget } from '../../platform/webview/WebView';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 export const OPERATION_GUIDE_PATH = '/help/operation.html';
 export const QUESTION_GUIDE_PATH = '/help/problems.html';
@@ -31,7 +31,7 @@ export const GuidePage = observer(function GuidePage({ titleKey, path, zoom }: {
   const [controller] = useState(() => setUpGuideView(guideUrl(path), zoom));
   return (
     <IonPage>
-      <MineAppBar title={tr(titleKey)} />
+      <AppBar title={tr(titleKey)} />
       <IonContent scrollY={false}>
         <WebViewWidget controller={controller} testId="guide-web-view" />
       </IonContent>

@@ -7,7 +7,7 @@ import { NavService } from '../../platform/nav/NavService';
 import { Get } from '../../platform/state/registry';
 import { shortMonitorTimeLabel } from './monitorTime';
 import { readBoolSetting, readIntSetting, writeBoolSetting, type BoolSettingKey } from './settingsKeys';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SettingRow, SwitchRow } from './widgets/SettingRow';
 
 function useSwitch(key: BoolSettingKey): [boolean, (v: boolean) => void] {
@@ -33,7 +33,7 @@ export const MonitorSettingsPage = observer(function MonitorSettingsPage() {
   const [isCloudMonitoringEnabled, setCloud] = useSwitch('SP_ISONLINE');
   return (
     <IonPage>
-      <MineAppBar title={tr('monitorSettings')} />
+      <AppBar title={tr('monitorSettings')} />
       <IonContent>
         <SwitchRow testId="monitor-filter" label={tr('filtering')} checked={isFilterEnabled} onChange={setFilter} />
         <SwitchRow testId="monitor-baseline" label={tr('baseline')} checked={isBaselineEnabled} onChange={setBaseline} />

@@ -9,7 +9,7 @@ import { localizedValue } from './medicalConditions';
 import { HEIGHT_INITIAL_ITEM, HEIGHT_LABELS, PersonInfoPageState, WEIGHT_INITIAL_ITEM, WEIGHT_LABELS, type PickerRow } from './PersonInfoPageState';
 import { BottomSheet, PickerSheet } from './widgets/BottomSheet';
 import { DateWheel } from './widgets/DateWheel';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SettingRow } from './widgets/SettingRow';
 import { Wheel } from './widgets/Wheel';
 
@@ -55,7 +55,7 @@ export const PersonInfoPage = observer(function PersonInfoPage() {
 
   return (
     <IonPage>
-      <MineAppBar title={tr('personalInformation')} />
+      <AppBar title={tr('personalInformation')} />
       <IonContent>
         {rows.map((row, i) => (
           <SettingRow

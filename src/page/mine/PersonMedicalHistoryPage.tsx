@@ -8,7 +8,7 @@ import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
 import { MEDICAL_CONDITIONS } from './medicalConditions';
 import { MedicalHistoryState } from './MedicalHistoryState';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SettingRow } from './widgets/SettingRow';
 
 /** Ticks any of the five conditions and saves them as the profile's medical history. */
@@ -18,7 +18,7 @@ export const PersonMedicalHistoryPage = observer(function PersonMedicalHistoryPa
   const english = Get.find(LanguageController).locale.languageCode === 'en';
   return (
     <IonPage>
-      <MineAppBar title={tr('medicalHistoryTitle')} action={{ text: tr('save'), onPress: () => state.saveSelection(), testId: 'history-save' }} />
+      <AppBar title={tr('medicalHistoryTitle')} action={{ text: tr('save'), onPress: () => state.saveSelection(), testId: 'history-save' }} />
       <IonContent>
         {MEDICAL_CONDITIONS.map((c, i) => (
           <SettingRow

@@ -6,7 +6,7 @@ import { fillIndex, tr } from '../../i18n/translate';
 import { asJsonObject, parseJson } from '../../model/json';
 import { UserInfo } from '../../model/UserInfo';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 /** The phone text of the stored profile: its mobile, "未设置" without one, "加载失败" when unreadable, "" with no profile. */
 export async function _loadUserPhone(): Promise<string> {
@@ -28,7 +28,7 @@ export const PersonPhonePage = observer(function PersonPhonePage() {
   }, []);
   return (
     <IonPage>
-      <MineAppBar title={tr('myPhoneNumber')} />
+      <AppBar title={tr('myPhoneNumber')} />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40, gap: 20 }}>
           <img src="assets/images/my_mobile.png" alt="" style={{ width: 143, height: 161 }} />

@@ -8,7 +8,7 @@ import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { AvatarImage } from './widgets/AvatarImage';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { QrSymbol } from './widgets/QrSymbol';
 
 /**
@@ -34,7 +34,7 @@ export const PersonQrCodePage = observer(function PersonQrCodePage() {
   });
   return (
     <IonPage>
-      <MineAppBar title={tr('myQRCode')} />
+      <AppBar title={tr('myQRCode')} />
       <IonContent>
         <div
           style={{

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { charCount, ID_CARD_FIELD, MEDICAL_ID_FIELD, NAME_FIELD, SingleFieldEditState, type SingleFieldConfig } from './SingleFieldEditState';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 
 /** One profile item in a text field, sent with Save. */
 export const SingleFieldEditPage = observer(function SingleFieldEditPage({ config }: { config: SingleFieldConfig }) {
@@ -23,7 +23,7 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
 
   return (
     <IonPage>
-      <MineAppBar title={tr(config.titleKey)} action={{ text: tr('save'), onPress: () => void state.save(), testId: 'field-save' }} />
+      <AppBar title={tr(config.titleKey)} action={{ text: tr('save'), onPress: () => void state.save(), testId: 'field-save' }} />
       <IonContent>
         <div style={{ padding: 20 }}>
           <div style={{ fontSize: 13, color: '#9e9e9e' }}>{tr(config.labelKey)}</div>

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { tr } from '../../i18n/translate';
 import { CacheCleaner } from './storage/CacheCleaner';
 import { showAlertDialog } from './widgets/AlertDialog';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SettingRow } from './widgets/SettingRow';
 
 /** Clears the temporary and application cache folders; the measured size goes to the log only. */
@@ -34,7 +34,7 @@ export const StorageManagementPage = observer(function StorageManagementPage() {
 
   return (
     <IonPage>
-      <MineAppBar title={tr('storageManagement')} />
+      <AppBar title={tr('storageManagement')} />
       <IonContent>
         <SettingRow testId="clear-cache-row" label={tr('clearLocalCache')} arrow onPress={showClearCacheDialog} />
       </IonContent>

@@ -10,7 +10,7 @@ import { CustomButton } from '../../widget/CustomButton';
 import { StorageManagementPage } from './StorageManagementPage';
 import { disconnectAllDevices, goToApplicationInitialization, goToCancelAccount } from './systemReset';
 import { showAlertDialog } from './widgets/AlertDialog';
-import { MineAppBar } from './widgets/MineAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { SettingRow, SwitchRow } from './widgets/SettingRow';
 
 function showLanguageDialog(language: LanguageController): void {
@@ -55,7 +55,7 @@ const SystemSettingPageView = observer(function SystemSettingPage() {
   const followSystem = theme.followSystem;
   return (
     <IonPage>
-      <MineAppBar title={tr('systemSettings')} />
+      <AppBar title={tr('systemSettings')} />
       <IonContent>
         <SwitchRow
           testId="setting-follow-system"

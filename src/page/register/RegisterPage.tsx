@@ -6,7 +6,7 @@ import { tr } from '../../i18n/translate';
 import { CustomButton } from '../../widget/CustomButton';
 import { showDocumentDialog } from '../../widget/PrivacyAgreement';
 import { USER_AGREEMENT_ASSET } from '../../widget/PrivacyPolicyDialog';
-import { AccountAppBar } from '../login/AccountAppBar';
+import { AppBar } from '../../widget/AppBar';
 import { GetCodeButton } from '../login/GetCodeButton';
 import { LoginTextField, removeFocus } from '../login/LoginTextField';
 import { PasswordField } from '../login/PasswordField';
@@ -27,7 +27,7 @@ export const RegisterPage = observer(function RegisterPage() {
 
   return (
     <IonPage data-testid="register-page">
-      <AccountAppBar title={tr('register')} />
+      <AppBar title={tr('register')} />
       <IonContent>
         <div style={{ padding: '20px 20px 40px' }}>
           <LoginTextField testId="register-username" value={userName} onChange={setUserName} filter={filterUserName} placeholder={tr('enterUsername')} />

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../../i18n/translate';
-import { MineAppBar } from '../widgets/MineAppBar';
+import { AppBar } from '../../../widget/AppBar';
 import { PickerSheet } from '../widgets/BottomSheet';
 import { SettingRow } from '../widgets/SettingRow';
 import { Wheel } from '../widgets/Wheel';
@@ -23,7 +23,7 @@ export const AlarmLimitPage = observer(function AlarmLimitPage({ family }: { fam
 
   return (
     <IonPage>
-      <MineAppBar title={tr(family.titleKey)} />
+      <AppBar title={tr(family.titleKey)} />
       <IonContent>
         {family.rows.map((row, type) => (
           <SettingRow

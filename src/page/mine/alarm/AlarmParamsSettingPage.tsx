@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { tr } from '../../../i18n/translate';
 import { NavService } from '../../../platform/nav/NavService';
 import { readBoolSetting, writeBoolSetting } from '../settingsKeys';
-import { MineAppBar } from '../widgets/MineAppBar';
+import { AppBar } from '../../../widget/AppBar';
 import { SettingRow, SwitchRow } from '../widgets/SettingRow';
 
 const open = (route: string) => () => void NavService.instance.toNamed(route);
@@ -15,7 +15,7 @@ export const AlarmParamsSettingPage = observer(function AlarmParamsSettingPage()
   const [isTextFlashEnabled, setTextFlashEnabled] = useState(() => readBoolSetting('SP_ISTEXTFLASHENABLED'));
   return (
     <IonPage>
-      <MineAppBar title={tr('alarmParameters')} />
+      <AppBar title={tr('alarmParameters')} />
       <IonContent>
         <SwitchRow
           testId="alarm-params-sound"

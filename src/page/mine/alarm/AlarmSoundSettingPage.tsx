@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
-import { MineAppBar } from '../widgets/MineAppBar';
+import { AppBar } from '../../../widget/AppBar';
 import { SettingRow } from '../widgets/SettingRow';
 import { ALARM_TONE_OPTIONS, AlarmSoundSettingState } from './AlarmSoundSettingState';
 
@@ -18,7 +18,7 @@ export const AlarmSoundSettingPage = observer(function AlarmSoundSettingPage() {
   const ticks = state.ticks.value;
   return (
     <IonPage>
-      <MineAppBar title={tr('alarmSound')} />
+      <AppBar title={tr('alarmSound')} />
       <IonContent>
         <div style={{ padding: 'calc(10px + env(safe-area-inset-top, 0px)) 10px 10px' }}>
           {ALARM_TONE_OPTIONS.map((o, i) => (

@@ -1,19 +1,21 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
-import { BRAND_BLUE } from '../../../common/CommonValue';
-import { NavService } from '../../../platform/nav/NavService';
+import type { CSSProperties, ReactNode } from 'react';
+import { BRAND_BLUE } from '../common/CommonValue';
+import { NavService } from '../platform/nav/NavService';
 
-export interface MineAppBarProps {
+export interface AppBarProps {
   title: string;
   /** One text action at the end, in the brand colour (e.g. "Save"). */
   action?: { text: string; onPress: () => void; testId?: string };
+  /** Controls of their own at the end (e.g. a refresh button). */
+  actions?: ReactNode;
   /** The white bar with a slight shadow and a black title of the About pages. */
   white?: boolean;
 }
 
-/** The app bar of the profile and settings pages: back arrow, title, an optional action. */
-export function MineAppBar({ title, action, white }: MineAppBarProps) {
+/** The app's title bar: back arrow, title, an optional text action or controls at the end. */
+export function AppBar({ title, action, actions, white }: AppBarProps) {
   const bar = white ? ({ '--background': '#fff', '--color': '#000' } as CSSProperties) : undefined;
   return (
     <IonHeader style={white ? { boxShadow: '0 1px 3px rgba(0,0,0,0.12)' } : undefined}>
@@ -31,6 +33,7 @@ export function MineAppBar({ title, action, white }: MineAppBarProps) {
             </IonButton>
           </IonButtons>
         )}
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
