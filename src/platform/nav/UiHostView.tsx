@@ -31,7 +31,7 @@ export const UiHostView = observer(function UiHostView() {
         </div>
       ))}
       {host.snack && (
-        <div className="ui-host-snack" role="status" data-testid="snackbar">
+        <div className={`ui-host-snack ui-host-snack-${host.snack.position}`} role="status" data-testid="snackbar">
           {host.snack.text}
         </div>
       )}

@@ -14,6 +14,7 @@ export interface SnackEntry {
   id: number;
   text: string;
   durationMs: number;
+  position: 'top' | 'bottom';
 }
 
 export interface ToastEntry {
@@ -93,8 +94,8 @@ export class UiHost {
     return true;
   }
 
-  showSnackBar(text: string, durationMs = 4000): void {
-    const entry = { id: nextId++, text, durationMs };
+  showSnackBar(text: string, durationMs = 4000, options: { position?: 'top' | 'bottom' } = {}): void {
+    const entry: SnackEntry = { id: nextId++, text, durationMs, position: options.position ?? 'bottom' };
     this.snack = entry;
     setTimeout(() => {
       if (this.snack === entry) this.hideSnackBar();

@@ -125,5 +125,5 @@ export class CacheCleaner {
 
 /** A 2 s snack bar titled "Tip". */
 function showTip(messageKey: string): void {
-  UiHost.instance.showSnackBar(`${tr('tip')}\n${tr(messageKey)}`, 2000);
+  UiHost.instance.showSnackBar(`${tr('tip')}\n${tr(messageKey)}`, 2000, { position: 'top' });
 }
