@@ -8,6 +8,9 @@ import { IndexPage } from '../page/index/IndexPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { ResetPasswordPage } from '../page/login/ResetPasswordPage';
 import { RegisterPage } from '../page/register/RegisterPage';
+import { BpListPage } from '../page/report/bp/BpListPage';
+import { ReportPage } from '../page/report/ReportPage';
+import { UploadFilepage } from '../page/report/holter/UploadFilepage';
 import { AboutUsPage } from '../page/mine/AboutUsPage';
 import { AlarmBPSettingPage } from '../page/mine/alarm/AlarmBPSettingPage';
 import { AlarmHRSettingPage } from '../page/mine/alarm/AlarmHRSettingPage';
@@ -58,8 +61,11 @@ export class AppPage {
     { name: '/AddDevice', page: () => <AddDevicePage /> },
     { name: '/MyDevice', page: () => <MyDevicePage /> },
     { name: '/BluetoothSearch', page: () => <BluetoothSearchPage /> },
+    { name: '/report', page: () => <ReportPage /> },
+    { name: '/BpList', page: () => <BpListPage /> },
     { name: '/AboutUs', page: () => <AboutUsPage /> },
     { name: '/storage-management', page: () => <StorageManagementPage /> },
     { name: '/resetPassword', page: () => <ResetPasswordPage /> },
+    { name: '/holterUpload', page: () => <UploadFilepage /> },
   ];
 }

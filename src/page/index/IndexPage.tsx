@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { barChartOutline, home, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -9,33 +9,19 @@ import { usePageController } from '../../platform/nav/RouteContext';
 import { lockOrientation } from '../../platform/orientation/orientation';
 import { HomePage } from '../home/HomePage';
 import { MinePage } from '../mine/MinePage';
+import { ReportPage } from '../report/ReportPage';
 import { EventReporter } from '../../mqtt/EventReporter';
 import { MqttService } from '../../mqtt/MqttService';
 import { IndexController } from './IndexController';
 
 const ICONS = [home, barChartOutline, personOutline];
 
-/** A tab body that has not got its own page yet: its title only. */
-function TabTitlePage({ titleKey }: { titleKey: string }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{tr(titleKey)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
-const ObservedTabTitlePage = observer(TabTitlePage);
-
 /** The tab page: one tab at a time as the body; a tab's page is built anew on each selection. */
 export const IndexPage = observer(function IndexPage() {
   const controller = usePageController(() => new IndexController());
   const [tabPages] = useState<Array<() => ReactElement>>(() => [
     () => <HomePage />,
-    () => <ObservedTabTitlePage titleKey="report" />,
+    () => <ReportPage />,
     () => <MinePage />,
   ]);
   const [currentIndex, setCurrentIndex] = useState(0);

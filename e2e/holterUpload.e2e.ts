@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN } from '../standins/api/demoAccount';
+import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+
+afterAll(closeBrowser);
+
+let token = '';
+beforeAll(async () => {
+  const login = await fetch(`${apiUrl()}/auth/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password, clientType: 'patient', roleName: 'patient', mobileLogin: 'true' }),
+  });
+  token = (await login.json()).data.token;
+});
+
+const route = (page: Page) => topRoute(page).getAttribute('data-route');
+const top = (page: Page) => topRoute(page);
+const HOST = '/src/platform/hostChannel/web/PatientHostWeb.ts';
+
+/** Signed in, past the splash, then on "/holterUpload" (which no page opens). */
+async function uploadPage(): Promise<OpenApp & { uploads: string[] }> {
+  const app = await openApp({ prefs: { SP_Token: token, SP_LOGINNAME: DEMO_LOGIN.loginName }, clock: true });
+  const { page } = app;
+  await page.getByTestId('splash-app-name').waitFor();
+  await page.clock.runFor(3100);
+  await expect.poll(() => route(page)).toBe('/index');
+  await page.clock.resume();
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url() === `${apiUrl()}/userService/sys/report/uploadEcg`) uploads.push(r.headers()['content-type'] ?? '');
+  });
+  // Strings, so that the test runner leaves the imports for the browser to resolve.
+  await page.evaluate("import('/src/platform/nav/NavService.ts').then((m) => { void m.NavService.instance.toNamed('/holterUpload'); })");
+  await expect.poll(() => route(page)).toBe('/holterUpload');
+  return { ...app, uploads };
+}
+
+const configureHost = (page: Page, scenario: Record<string, unknown>) =>
+  page.evaluate(`import('${HOST}').then((m) => m.hostStandin.configure(${JSON.stringify(scenario)}))`);
+const holterFolderExists = (page: Page) =>
+  page.evaluate("import('/src/page/report/holter/HolterFolders.ts').then(async (m) => { const f = m.capacitorHolterFolders(); const [dir] = await f.externalCacheDirs(); return f.exists(dir + '/holter'); })");
+const snack = (page: Page) => page.getByTestId('snackbar').textContent();
+
+describe('Holter upload', () => {
+  it('the host copies the recordings, the page sends them in batches, confirms, and the copies go', async () => {
+    const app = await uploadPage();
+    const { page } = app;
+    await configureHost(page, { drive: 'ready', fileCount: 12, stepMs: 40 });
+    expect(await top(page).getByText('上传说明').count()).toBe(1);
+    await top(page).getByTestId('holter-start').click();
+    await expect.poll(() => top(page).getByTestId('holter-start').textContent()).toBe('处理中...');
+    expect(await top(page).getByTestId('holter-start').isDisabled()).toBe(true);
+
+    const dialog = page.getByTestId('holter-complete-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.textContent()).toContain('上传成功');
+    expect(await dialog.textContent()).toContain('所有文件已成功上传！');
+    expect(app.uploads).toHaveLength(12);
+    expect(app.uploads.every((t) => t.startsWith('multipart/form-data; boundary='))).toBe(true);
+    expect(app.logs).toContain('[UploadFilePage] 接收到复制进度消息: copyComplete');
+    expect(app.logs).toContain('[UploadFilePage] 待上传文件数量: 12');
+    expect(await top(page).getByTestId('holter-progress-card').getAttribute('data-shown')).toBe('false');
+    expect(await top(page).getByTestId('holter-start').textContent()).toBe('开始上传');
+
+    await expect.poll(() => holterFolderExists(page)).toBe(false);
+    await page.getByTestId('holter-complete-confirm').click();
+    await dialog.waitFor({ state: 'detached' });
+    await app.close();
+  });
+
+  it.each([
+    ['absent', '请插入可用的U盘'],
+    ['failing', "Failed to get data: 'USB host unavailable'."],
+  ])('a drive that is %s: the host\'s word, then idle again', async (drive, text) => {
+    const app = await uploadPage();
+    const { page } = app;
+    await configureHost(page, { drive });
+    await top(page).getByTestId('holter-start').click();
+    await expect.poll(() => snack(page)).toBe(text);
+    expect(await top(page).getByTestId('holter-start').textContent()).toBe('开始上传');
+    expect(app.uploads).toHaveLength(0);
+    await app.close();
+  });
+
+  it('without a network it asks to check the network and leaves the host alone', async () => {
+    const app = await uploadPage();
+    const { page } = app;
+    await page.evaluate("import('/src/platform/network/connectivity.ts').then((m) => m.simConnectivity().set(['ethernet']))");
+    await top(page).getByTestId('holter-start').click();
+    await expect.poll(() => snack(page)).toBe('当前无网络连接，请检查网络');
+    expect(app.logs.some((l) => l.includes('获取USB数据结果'))).toBe(false);
+    await app.close();
+  });
+});

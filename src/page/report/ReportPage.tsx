@@ -1,0 +1,320 @@
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/react';
+import { hourglassOutline, timeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import type { ReportItem } from '../../model/ReportItem';
+import { NavService } from '../../platform/nav/NavService';
+import { usePageController } from '../../platform/nav/RouteContext';
+import { UiHost } from '../../platform/nav/uiHost';
+import { storagePermission } from '../../platform/permissions/storage';
+import { showToast } from '../../platform/toast/toast';
+import { refreshFooterTexts, refreshHeaderTexts } from '../../widget/refreshTexts';
+import { EcgDetailPage } from './ecg/EcgDetailPage';
+import { LocalEcgDetailPage } from './ecg/LocalEcgDetailPage';
+import { ReportAppBar } from './ReportAppBar';
+import { LOCAL, REMOTE, ReportController } from './ReportController';
+import { deviceTypeTagKey, unitDuration } from './reportFormat';
+
+/** 3,725,000 ms gives 1h2m5s (1小时2分5秒). */
+export function formatDuration(milliseconds: number): string {
+  return unitDuration(milliseconds, { hour: tr('hour'), minute: tr('minute'), second: tr('second') });
+}
+
+/**
+ * The first line of a row. The translations have no text for an unknown duration, so the row
+ * then shows its kind with "--" rather than the bare key.
+ */
+export function getFormattedDuration(item: ReportItem): string {
+  const kind = tr(item.type === '1' ? 'localMonitoring' : 'remoteMonitoring');
+  if (item.duration === undefined) {
+    const unknown = tr('unknownDuration');
+    return unknown !== 'unknownDuration' ? unknown : `${kind} --`;
+  }
+  return `${kind} ${formatDuration(item.duration)}`;
+}
+
+/** Opens a row's report page; absent texts go as "" and an absent duration as 0. */
+export function openReport(item: ReportItem): void {
+  const duration = item.duration ?? 0;
+  const loginName = item.loginName ?? '';
+  const measureDate = item.measureDate ?? '';
+  const id = item.id ?? '';
+  if (item.type === '1') {
+    void NavService.instance.to(
+      () => <LocalEcgDetailPage channelCount={item.channelCount} duration={duration} loginName={loginName} measureDate={measureDate} id={id} />,
+      'LocalEcgDetailPage',
+    );
+  } else {
+    void NavService.instance.to(() => <EcgDetailPage deviceId={item.deviceId ?? ''} duration={duration} loginName={loginName} measureDate={measureDate} id={id} />, 'EcgDetailPage');
+  }
+}
+
+async function checkPermission(controller: ReportController): Promise<void> {
+  const granted = await storagePermission().check();
+  console.log('_checkStoragePermission：' + granted);
+  if (granted) controller.loadReports();
+  else showStoragePermissionInfoDialog(controller);
+}
+
+const StoragePermissionDialog = observer(function StoragePermissionDialog({ onContinue }: { onContinue: () => void }) {
+  return (
+    <div data-testid="storage-permission-dialog">
+      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr('permission_request')}</div>
+      <div style={{ fontSize: 15, marginBottom: 16 }}>{tr('permission_storage_info')}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" data-testid="permission-continue" onClick={onContinue} style={{ background: 'transparent', border: 0, color: BRAND_BLUE, fontSize: 15, padding: '8px 12px' }}>
+          {tr('permission_enable')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function showStoragePermissionInfoDialog(controller: ReportController): void {
+  void UiHost.instance.showDialog((close) => (
+    <StoragePermissionDialog
+      onContinue={() => {
+        close();
+        void storagePermission()
+          .request()
+          .then((granted) => {
+            if (granted) controller.loadReports();
+            else showToast(tr('permission_error'));
+          });
+      }}
+    />
+  ));
+}
+
+const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
+  const action = { flex: 1, border: 0, background: 'transparent', padding: '12px 0', fontSize: 17, cursor: 'pointer' } as const;
+  return (
+    <div data-testid="confirm-delete-dialog" style={{ margin: -20, textAlign: 'center' }}>
+      <div style={{ padding: '20px 16px 16px' }}>
+        <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 6 }}>{tr('confirmDelete')}</div>
+        <div style={{ fontSize: 13 }}>{tr('confirmDeleteReport')}</div>
+      </div>
+      <div style={{ display: 'flex', borderTop: '1px solid rgba(0,0,0,0.15)' }}>
+        <button type="button" data-testid="confirm-delete-cancel" onClick={() => answer(false)} style={{ ...action, color: '#007AFF', fontWeight: 600 }}>
+          {tr('cancel')}
+        </button>
+        <button type="button" data-testid="confirm-delete-yes" onClick={() => answer(true)} style={{ ...action, color: '#FF3B30', borderLeft: '1px solid rgba(0,0,0,0.15)' }}>
+          {tr('delete')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The iOS-style question before a row goes; true for delete. */
+export async function confirmDelete(): Promise<boolean> {
+  const yes = await UiHost.instance.showDialog<boolean>((close) => <ConfirmDeleteDialog answer={(v) => close(v)} />);
+  return yes === true;
+}
+
+function Tag({ text }: { text: string }) {
+  return <span style={{ color: BRAND_BLUE, border: `1px solid ${BRAND_BLUE}`, borderRadius: 4, padding: '1px 6px', fontSize: 12 }}>{text}</span>;
+}
+
+const ReportCardContent = observer(function ReportCardContent({ item }: { item: ReportItem }) {
+  const tagKey = deviceTypeTagKey(item.deviceId);
+  return (
+    <div style={{ padding: '12px 0', display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
+      <div data-testid="report-row-title" style={{ color: BRAND_BLUE, fontWeight: 'bold', fontSize: 16 }}>
+        {getFormattedDuration(item)}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#9E9E9E', fontSize: 14 }}>
+        <IonIcon icon={timeOutline} />
+        <span data-testid="report-row-date">{item.date ?? ''}</span>
+      </div>
+      <div data-testid="report-row-tags" style={{ display: 'flex', gap: 8 }}>
+        {tagKey && <Tag text={tr(tagKey)} />}
+        {item.bloxDevice && <Tag text={tr('spo2Pulse')} />}
+      </div>
+    </div>
+  );
+});
+
+function ReportRow({ item, onDelete }: { item: ReportItem; onDelete: () => Promise<boolean> }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const asking = useRef(false);
+  const ask = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      // A "no" slides the row back; a "yes" takes it off the screen.
+      if (!(await onDelete())) await sliding.current?.close();
+    } finally {
+      asking.current = false;
+    }
+  };
+  return (
+    <IonItemSliding ref={sliding} data-testid="report-row" data-id={item.id ?? ''}>
+      <IonItem button detail={false} lines="none" onClick={() => openReport(item)} style={{ '--background': 'var(--ion-card-background, #fff)', margin: '6px 12px', borderRadius: 8 } as CSSProperties}>
+        <ReportCardContent item={item} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => void ask()}>
+        <IonItemOption color="danger" expandable data-testid="report-row-delete" onClick={() => void ask()}>
+          <IonLabel style={{ color: '#fff' }}>{tr('delete')}</IonLabel>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+const FooterText = observer(function FooterText({ controller, type, onLoad }: { controller: ReportController; type: number; onLoad: () => void }) {
+  const refresh = type === LOCAL ? controller.localRefreshController : controller.remoteRefreshController;
+  const state = refresh.footer.value;
+  const texts = refreshFooterTexts();
+  const text = state === 'loading' ? texts.loading : state === 'noMore' ? texts.noMore : state === 'failed' ? texts.failed : texts.idle;
+  return (
+    <div
+      data-testid="report-list-footer"
+      data-state={state}
+      onClick={() => (state === 'idle' || state === 'failed') && onLoad()}
+      style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E', fontSize: 14 }}
+    >
+      {text}
+    </div>
+  );
+});
+
+const HeaderNotice = observer(function HeaderNotice({ controller, type }: { controller: ReportController; type: number }) {
+  const refresh = type === LOCAL ? controller.localRefreshController : controller.remoteRefreshController;
+  const state = refresh.header.value;
+  useEffect(() => {
+    if (state !== 'completed' && state !== 'failed') return;
+    const t = setTimeout(() => {
+      if (refresh.header.peek() === state) refresh.header.value = 'idle';
+    }, 1000);
+    return () => clearTimeout(t);
+  }, [state, refresh]);
+  if (state !== 'completed' && state !== 'failed') return null;
+  const texts = refreshHeaderTexts();
+  return (
+    <div data-testid="report-list-header" style={{ textAlign: 'center', color: '#9E9E9E', fontSize: 14, padding: 8 }}>
+      {state === 'completed' ? texts.completed : texts.failed}
+    </div>
+  );
+});
+
+/** One tab's pull-to-refresh list with load-more. */
+const ReportList = observer(function ReportList({ controller, type }: { controller: ReportController; type: number }) {
+  const rows = (type === LOCAL ? controller.localReports : controller.remoteReports).value;
+  const refresh = type === LOCAL ? controller.localRefreshController : controller.remoteRefreshController;
+  // Rows confirmed away but not yet deleted; one that survives its deletion shows again.
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
+  const loadingMore = useRef(false);
+  const headerTexts = refreshHeaderTexts();
+
+  const loadMore = async () => {
+    if (loadingMore.current || refresh.footer.peek() === 'noMore') return;
+    loadingMore.current = true;
+    refresh.startLoading();
+    try {
+      await controller.onLoading(type);
+    } finally {
+      loadingMore.current = false;
+    }
+  };
+
+  const deleteRow = async (id: string): Promise<boolean> => {
+    if (!(await confirmDelete())) return false;
+    setDismissed((s) => new Set(s).add(id));
+    void controller.deleteReport(id, type).finally(() =>
+      setDismissed((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      }),
+    );
+    return true;
+  };
+
+  const shown = rows.filter((r) => !dismissed.has(r.id ?? ''));
+  let body;
+  if (controller.isLoading.value && rows.length === 0) {
+    body = (
+      <div data-testid="report-list-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#616161' }}>
+        <IonSpinner name="circular" style={{ width: 24, height: 24 }} />
+        {tr('loading')}
+      </div>
+    );
+  } else if (rows.length > 0) {
+    body = shown.map((item) => <ReportRow key={item.id ?? ''} item={item} onDelete={() => deleteRow(item.id ?? '')} />);
+  } else {
+    body = (
+      <div data-testid="report-list-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#9E9E9E' }}>
+        <IonIcon icon={hourglassOutline} style={{ fontSize: 48 }} />
+        {tr('noReportData')}
+      </div>
+    );
+  }
+
+  return (
+    <IonContent data-testid={`report-list-${type}`}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          refresh.startRefresh();
+          void controller.onRefresh(type).finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent pullingText={headerTexts.idle} refreshingText={headerTexts.refreshing} />
+      </IonRefresher>
+      <HeaderNotice controller={controller} type={type} />
+      {body}
+      <FooterText controller={controller} type={type} onLoad={() => void loadMore()} />
+      <IonInfiniteScroll threshold="60px" onIonInfinite={(e) => void loadMore().finally(() => e.target.complete())}>
+        <IonInfiniteScrollContent loadingSpinner={null} />
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+});
+
+/** The report list: local recordings and the server's reports, each a refreshable list. */
+export const ReportPage = observer(function ReportPage() {
+  const controller = usePageController(() => new ReportController());
+  // A new state starts on the local tab and checks the permission (and loads) again.
+  const [tab, setTab] = useState<number>(LOCAL);
+  useEffect(() => {
+    void checkPermission(controller);
+  }, [controller]);
+  return (
+    <IonPage data-testid="report-page">
+      <ReportAppBar
+        title={tr('reportList')}
+        back={false}
+        below={
+          <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value))} style={{ background: '#fff' }}>
+            <IonSegmentButton value={String(LOCAL)} data-testid="report-tab-local">
+              <IonLabel>{tr('localReport')}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value={String(REMOTE)} data-testid="report-tab-remote">
+              <IonLabel>{tr('remoteReport')}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        }
+      />
+      <ReportList key={tab} controller={controller} type={tab} />
+    </IonPage>
+  );
+});

@@ -1,0 +1,98 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { chevronForward, hourglassOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { ScreenUtil } from '../../../common/ScreenUtil';
+import { tr } from '../../../i18n/translate';
+import { NavService } from '../../../platform/nav/NavService';
+import { usePageController } from '../../../platform/nav/RouteContext';
+import { BpChart } from './BpChart';
+import { BpDetailController } from './BpDetailController';
+import { BpPieCharts } from './BpPieCharts';
+import { Divider, ReportCard } from './ReportCard';
+
+export interface BpDetailPageProps {
+  duration: number;
+  loginName: string;
+  measureDate: string;
+}
+
+function _buildAverageDataRow(label: string, value: string, testId: string) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '12px 0', fontSize: 14 }}>
+      <span>{label}</span>
+      <span style={{ fontWeight: 'bold' }}>{value}</span>
+    </div>
+  );
+}
+
+const screenWidth = () => (typeof window === 'undefined' ? 390 : window.innerWidth);
+const screenHeight = () => (typeof window === 'undefined' ? 844 : window.innerHeight);
+
+/**
+ * The blood-pressure tab of a remote report. Its controller is registered by type on the route
+ * of the page that shows it: a rebuild gets the registered one back, so the data loads once per
+ * opening of that page.
+ */
+export const BpDetailPage = observer(function BpDetailPage({ duration, loginName, measureDate }: BpDetailPageProps) {
+  const controller = usePageController(() => new BpDetailController(duration, loginName, measureDate));
+  const loading = controller.isLoading.value;
+  const report = controller.bpData.value;
+
+  let content;
+  if (loading) {
+    content = (
+      <div data-testid="bp-loading" style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <IonSpinner />
+      </div>
+    );
+  } else {
+    const body = report?.data;
+    console.log(`data == null:${!body}`);
+    if (report && body) {
+      const { avg } = body;
+      content = (
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <ReportCard testId="bp-chart-card">
+            <div style={{ height: ScreenUtil.h(900) }}>
+              <BpChart report={report} width={screenWidth() - 32} />
+            </div>
+          </ReportCard>
+          <ReportCard testId="bp-pie-card">
+            <BpPieCharts report={report} />
+          </ReportCard>
+          <ReportCard testId="bp-summary-card">
+            <div
+              role="link"
+              data-testid="bp-list-link"
+              onClick={() => void NavService.instance.toNamed('/BpList', { arguments: { reportData: report } })}
+              style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+            >
+              <span style={{ flex: 1, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('bpDataList')}</span>
+              <IonIcon icon={chevronForward} />
+            </div>
+            <Divider />
+            {_buildAverageDataRow(tr('avgSystolic'), `${avg.msbp} ${tr('mmHg')}`, 'bp-avg-systolic')}
+            <Divider />
+            {_buildAverageDataRow(tr('avgDiastolic'), `${avg.mdbp} ${tr('mmHg')}`, 'bp-avg-diastolic')}
+            <Divider />
+            {_buildAverageDataRow(tr('avgPulse'), `${avg.mhr} ${tr('bpm')}`, 'bp-avg-pulse')}
+            <Divider />
+          </ReportCard>
+        </div>
+      );
+    } else {
+      content = (
+        <div data-testid="bp-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
+          <div style={{ height: 10 }} />
+          <span style={{ color: 'grey' }}>{tr('noBpData')}</span>
+        </div>
+      );
+    }
+  }
+  return (
+    <div data-testid="bp-detail-page" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+      {content}
+    </div>
+  );
+});

@@ -1,0 +1,69 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, thermometerOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { fillIndex, tr } from '../../../i18n/translate';
+import type { BpReportData, DataBean } from '../../../model/BpReportData';
+import { NavService } from '../../../platform/nav/NavService';
+import { useRouteArgs } from '../../../platform/nav/RouteContext';
+import { Divider, ReportCard } from './ReportCard';
+import { formatDateTime } from './reportTime';
+
+/** The measurements of the report, sorted by time in the report's own list. */
+export function sortedMeasurements(report: BpReportData | undefined): DataBean[] {
+  const list = report?.data?.data;
+  if (!list) return [];
+  list.sort((a, b) => a.time - b.time);
+  return list;
+}
+
+function _buildDataRow(label: string, value: string) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '12px 0', fontSize: 14 }}>
+      <span>{label}</span>
+      <span data-testid="bp-list-value">{value}</span>
+    </div>
+  );
+}
+
+/** The single measurements of one report, oldest first; the report comes as the "reportData" argument. */
+export const BpListPage = observer(function BpListPage() {
+  const args = useRouteArgs<{ reportData?: BpReportData } | undefined>();
+  const list = sortedMeasurements(args?.reportData);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{tr('bpDataList')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div data-testid="bp-list" style={{ padding: '8px 12px' }}>
+          {list.map((m, i) => (
+            <ReportCard key={i} testId="bp-list-card">
+              <div style={{ display: 'flex', alignItems: 'center' }}>
+                <IonIcon icon={thermometerOutline} style={{ fontSize: 20 }} />
+                <span data-testid="bp-list-number" style={{ marginLeft: 8, fontSize: 16 }}>
+                  {fillIndex(tr('bpDataNumber'), i + 1)}
+                </span>
+                <span data-testid="bp-list-time" style={{ marginLeft: 'auto', fontSize: 14, color: '#757575' }}>
+                  {formatDateTime(m.time)}
+                </span>
+              </div>
+              <div style={{ height: 16 }} />
+              {_buildDataRow(tr('systolic'), `${m.sbp}mmHg`)}
+              <Divider />
+              {_buildDataRow(tr('diastolic'), `${m.dbp}mmHg`)}
+              <Divider />
+              {_buildDataRow(tr('heartRate'), `${m.pr}bpm`)}
+            </ReportCard>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { ScreenUtil } from '../../../common/ScreenUtil';
+import { tr } from '../../../i18n/translate';
+import type { BpReportData, CountPercentage } from '../../../model/BpReportData';
+import { parseDecimal } from '../../../model/decimal';
+import { PieChart, type PieChartData } from '../widgets/PieChart';
+import { argb } from './chart/ChartContext';
+
+export interface BpBandShare {
+  label: string;
+  shade: string;
+  count: number;
+  /** The share in percent as the server sent it. */
+  share: string;
+}
+
+export interface BpPieGroup {
+  title: string;
+  bands: BpBandShare[];
+}
+
+const NONE = { c: 0, p: '0.0' };
+
+/** The three pies with their bands in display order; no body gives zero counts and "0.0" shares. */
+export function bpPieGroups(report: BpReportData | null): BpPieGroup[] {
+  const pc = report?.data?.percentage;
+  const band = (label: string, shade: number, v: CountPercentage | undefined): BpBandShare => {
+    const { c, p } = v ?? NONE;
+    return { label, shade: argb(shade), count: c, share: p };
+  };
+  return [
+    {
+      title: `${tr('systolicPressure')} (mmHg)`,
+      bands: [band('<90: ', 0xffbbdefb, pc?.sbp.b90), band('90~139: ', 0xff42a5f5, pc?.sbp.a90b139), band('>139: ', 0xff1565c0, pc?.sbp.a139)],
+    },
+    {
+      title: `${tr('diastolicPressure')} (mmHg)`,
+      bands: [band('<60: ', 0xffc8e6c9, pc?.dbp.b60), band('60~89: ', 0xff66bb6a, pc?.dbp.a60b89), band('>89: ', 0xff2e7d32, pc?.dbp.a89)],
+    },
+    {
+      title: `${tr('heartRateTitle')} (bpm)`,
+      bands: [band('<60: ', 0xffffe0b2, pc?.hr.b60), band('60~100: ', 0xffffa726, pc?.hr.a60b100), band('>100: ', 0xffef6c00, pc?.hr.a100)],
+    },
+  ];
+}
+
+/** A pie of the group's shares: no hole, no gap, from twelve o'clock; a share that is no number counts 0. */
+export function bpPieData(group: BpPieGroup): PieChartData {
+  return {
+    sections: group.bands.map((b) => ({ value: parseDecimal(b.share) ?? 0, color: b.shade, radius: 50, title: '' })),
+    centerSpaceRadius: 0,
+    sectionsSpace: 0,
+    startDegreeOffset: -90,
+  };
+}
+
+/** One legend line: the band's label, its count, the unit "times" and its share as sent. */
+export function legendText(b: BpBandShare): string {
+  return `${b.label}${b.count}${tr('times')} ${b.share}%`;
+}
+
+function _buildPieChart(group: BpPieGroup) {
+  return <PieChart data={bpPieData(group)} style={{ width: ScreenUtil.h(280), height: ScreenUtil.h(280) }} />;
+}
+
+function _buildLegends(group: BpPieGroup) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ color: argb(0xff757575), fontSize: 14, marginBottom: 10 }}>{group.title}</div>
+      {group.bands.map((b) => (
+        <div key={b.label} data-testid="bp-pie-legend-line" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div data-testid="bp-pie-legend-square" data-color={b.shade} style={{ width: 12, height: 12, background: b.shade, flex: 'none' }} />
+          <span style={{ fontSize: 12 }}>{legendText(b)}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The systolic, diastolic and heart-rate band shares of a report, each a pie beside its legend. */
+export const BpPieCharts = observer(function BpPieCharts({ report }: { report: BpReportData }) {
+  const groups = bpPieGroups(report);
+  return (
+    <div data-testid="bp-pie-charts" style={{ display: 'flex', flexDirection: 'column', gap: ScreenUtil.h(40), width: '100%' }}>
+      {groups.map((g) => (
+        <div key={g.title} data-testid="bp-pie-row" style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{_buildPieChart(g)}</div>
+          <div style={{ flex: 1 }}>{_buildLegends(g)}</div>
+        </div>
+      ))}
+    </div>
+  );
+});

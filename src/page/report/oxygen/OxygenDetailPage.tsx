@@ -1,0 +1,129 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { hourglassOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
+import { ScreenUtil } from '../../../common/ScreenUtil';
+import { tr } from '../../../i18n/translate';
+import type { OxygenReportInfo } from '../../../model/OxygenReportInfo';
+import { usePageController } from '../../../platform/nav/RouteContext';
+import { argb } from '../bp/chart/ChartContext';
+import { Divider, ReportCard } from '../bp/ReportCard';
+import { formatDateTime, formatHms } from '../bp/reportTime';
+import { PrChart, Spo2Chart } from './OxygenChart';
+import { OxygenDetailController } from './OxygenDetailController';
+
+/** What the summary needs of the remote report's header. */
+export interface OxygenReportHeader {
+  patientName?: string;
+}
+
+export interface OxygenDetailPageProps {
+  duration: number;
+  loginName: string;
+  measureDate: string;
+  /**
+   * The remote report's header as its page holds it. It is read while the summary is drawn,
+   * so an observable read here redraws the owner row when the header arrives.
+   */
+  reportHeader?: () => OxygenReportHeader | null | undefined;
+}
+
+const one = (v: number | undefined) => (v === undefined ? '--' : v.toFixed(1));
+
+/** The summary rows as [key, value], in display order. */
+export function oxygenSummaryRows(info: OxygenReportInfo, header: OxygenReportHeader | null | undefined, measureDate: string, duration: number): Array<[string, string]> {
+  const start = /^\d+$/.test(measureDate.trim()) ? formatDateTime(Number(measureDate)) : '--';
+  return [
+    ['reportOwner', header?.patientName ?? 'Unknown'],
+    ['monitoringTime', start],
+    ['monitoringDuration', formatHms(duration)],
+    ['deviceNumber', 'BerryMed'],
+    ['spo2_stats', `${one(info.avgSpo2)}/${one(info.maxSpo2)}/${one(info.minSpo2)}`],
+    ['pulse_rate_stats', `${one(info.avgPr)}/${one(info.maxPr)}/${one(info.minPr)}`],
+    ['abnormalCount', `${info.abnormalCount ?? 0}${tr('times')}`],
+  ];
+}
+
+const screenWidth = () => (typeof window === 'undefined' ? 390 : window.innerWidth);
+const screenHeight = () => (typeof window === 'undefined' ? 844 : window.innerHeight);
+
+/** The summary card's content; it redraws on its own when the summary or the report header changes. */
+const ReportInfo = observer(function ReportInfo({ controller, header }: { controller: OxygenDetailController; header?: OxygenDetailPageProps['reportHeader'] }) {
+  const info = controller.reportInfo.value;
+  if (info === null) {
+    return (
+      <div data-testid="oxygen-summary-waiting" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <IonSpinner />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="oxygen-summary">
+      {oxygenSummaryRows(info, header?.(), controller.measureDate, controller.duration).map(([key, value]) => (
+        <Fragment key={key}>
+          <div data-testid={`oxygen-row-${key}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14 }}>
+            <span style={{ color: '#000', fontWeight: 'bold' }}>{tr(key)}</span>
+            <span data-testid="oxygen-row-value">{value}</span>
+          </div>
+          <Divider height={24} />
+        </Fragment>
+      ))}
+    </div>
+  );
+});
+
+function ChartCard({ title, color, children, testId }: { title: string; color: string; children: ReactNode; testId: string }) {
+  return (
+    <ReportCard testId={testId}>
+      <div style={{ position: 'relative', height: ScreenUtil.h(800) }}>
+        {children}
+        <span style={{ position: 'absolute', top: 4, right: 0, fontSize: 12, fontWeight: 'bold', color }}>{title}</span>
+      </div>
+    </ReportCard>
+  );
+}
+
+/** The SpO2 tab of a remote report; its controller is registered on the route of the page that shows it. */
+export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, loginName, measureDate, reportHeader }: OxygenDetailPageProps) {
+  const controller = usePageController(() => new OxygenDetailController(duration, loginName, measureDate));
+  const loading = controller.isLoading.value;
+  const data = controller.reportData.value;
+
+  let content;
+  if (loading) {
+    content = (
+      <div data-testid="oxygen-loading" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner />
+        <div style={{ height: 10 }} />
+        <span>{tr('loading')}</span>
+      </div>
+    );
+  } else if (data && data.spo2Values.length > 0) {
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <ChartCard title={tr('oxygenSaturation')} color={argb(0xff56d7cc)} testId="oxygen-spo2-card">
+          <Spo2Chart data={data} width={screenWidth() - 40} />
+        </ChartCard>
+        <ChartCard title={tr('pulseRate')} color={argb(0xff038ac7)} testId="oxygen-pr-card">
+          <PrChart data={data} width={screenWidth() - 40} />
+        </ChartCard>
+        <ReportCard testId="oxygen-summary-card">
+          <ReportInfo controller={controller} header={reportHeader} />
+        </ReportCard>
+      </div>
+    );
+  } else {
+    content = (
+      <div data-testid="oxygen-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
+        <div style={{ height: 10 }} />
+        <span style={{ color: 'grey' }}>{tr('noOxygenData')}</span>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="oxygen-detail-page" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+      {content}
+    </div>
+  );
+});

@@ -1,0 +1,55 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { ChartCanvas } from '../bp/chart/ChartCanvas';
+import { lerpPieData, pieExtent, PieChartPainter, type PieChartData } from './PieChartPainter';
+
+export type { PieChartData, PieChartSectionData, PieTitleStyle } from './PieChartPainter';
+
+/**
+ * A pie or ring chart centred in its box. The canvas is as large as the pie (it may reach past
+ * a box smaller than the pie, as the drawing is not clipped). A change of the data moves from the
+ * old pie to the new one linearly over `swapAnimationDuration` ms.
+ */
+export function PieChart({
+  data,
+  swapAnimationDuration = 150,
+  style,
+  testId,
+}: {
+  data: PieChartData;
+  swapAnimationDuration?: number;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const [shown, setShown] = useState(data);
+  const shownRef = useRef(data);
+  shownRef.current = shown;
+
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === data) return;
+    if (swapAnimationDuration <= 0 || typeof requestAnimationFrame === 'undefined') {
+      setShown(data);
+      return;
+    }
+    const began = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / swapAnimationDuration);
+      setShown(lerpPieData(from, data, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [data, swapAnimationDuration]);
+
+  const painter = useMemo(() => new PieChartPainter(shown), [shown]);
+  const side = 2 * Math.ceil(Math.max(pieExtent(shown), pieExtent(data)) + 1);
+  return (
+    <div data-testid={testId} style={{ position: 'relative', ...style }}>
+      <ChartCanvas
+        painter={painter}
+        style={{ position: 'absolute', left: `calc(50% - ${side / 2}px)`, top: `calc(50% - ${side / 2}px)`, width: side, height: side, pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}
