@@ -3,6 +3,9 @@ import { AddDevicePage } from '../bluetooth/page/AddDevicePage';
 import { BluetoothScreen } from '../bluetooth/page/BluetoothScreen';
 import { BluetoothSearchPage } from '../bluetooth/page/BluetoothSearchPage';
 import { MyDevicePage } from '../bluetooth/page/MyDevicePage';
+import { ECGProScreen } from '../ecg/screens/ECGProScreen';
+import { ECGScreen } from '../ecg/screens/ECGScreen';
+import { ECGThreeScreen } from '../ecg/screens/ECGThreeScreen';
 import { HomePage } from '../page/home/HomePage';
 import { IndexPage } from '../page/index/IndexPage';
 import { LoginPage } from '../page/login/LoginPage';
@@ -58,9 +61,12 @@ export class AppPage {
     { name: '/AlarmSoundSetting', page: () => <AlarmSoundSettingPage /> },
     { name: '/SystemSetting', page: () => <SystemSettingPage /> },
     { name: '/Bluetooth', page: () => <BluetoothScreen /> },
+    { name: '/EcgScreen', page: () => <ECGScreen /> },
     { name: '/AddDevice', page: () => <AddDevicePage /> },
     { name: '/MyDevice', page: () => <MyDevicePage /> },
     { name: '/BluetoothSearch', page: () => <BluetoothSearchPage /> },
+    { name: '/EcgThreeScreen', page: () => <ECGThreeScreen /> },
+    { name: '/EcgProScreen', page: () => <ECGProScreen /> },
     { name: '/report', page: () => <ReportPage /> },
     { name: '/BpList', page: () => <BpListPage /> },
     { name: '/AboutUs', page: () => <AboutUsPage /> },

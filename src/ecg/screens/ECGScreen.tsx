@@ -1,0 +1,60 @@
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { ScreenUtil } from '../../common/ScreenUtil';
+import { GridCanvas, TraceCanvas } from './LiveCanvases';
+import { SINGLE_LEAD_SCREEN } from './liveScreenProfiles';
+import {
+  AssetIcon,
+  BackButton,
+  Battery,
+  DeviceName,
+  Electrodes,
+  FreezeButton,
+  HeartRateBadge,
+  MarkToast,
+  PaperSettings,
+  PostureBadge,
+  ReconnectOverlay,
+  ResultText,
+  RunButton,
+} from './LiveWidgets';
+import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+
+/** The single-lead live screen: one trace over the whole page, in landscape. */
+export const ECGScreen = observer(function ECGScreen() {
+  const c = useLiveScreen(SINGLE_LEAD_SCREEN);
+  const gesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
+  const badge = ScreenUtil.w(105);
+  return (
+    <IonPage>
+      <div ref={gesture.ref} {...gesture.bind()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+        <GridCanvas />
+        <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
+          <BackButton controller={c} />
+          <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
+          <DeviceName fontSize={14} />
+          <Battery fontSize={14} />
+          <Electrodes fontSize={14} />
+          <div style={{ width: ScreenUtil.w(280), flex: 'none' }} />
+          <ResultText controller={c} fontSize={ScreenUtil.sp(26)} />
+        </div>
+        <div style={{ position: 'absolute', left: 10, bottom: 10, display: 'flex', gap: 8 }}>
+          <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} />
+          <PostureBadge size={badge} iconSize={ScreenUtil.w(45)} fontSize={ScreenUtil.sp(18)} />
+        </div>
+        <PaperSettings fontSize={ScreenUtil.sp(14)} style={{ position: 'absolute', right: 10, bottom: 10 }} />
+        <RunButton
+          controller={c}
+          size={ScreenUtil.w(120)}
+          iconSize={34}
+          fontSize={ScreenUtil.sp(15)}
+          style={{ position: 'absolute', left: '50%', bottom: 10, transform: 'translateX(-50%)' }}
+        />
+        <ReconnectOverlay controller={c} blocksGestures={false} />
+        <FreezeButton controller={c} width={ScreenUtil.h(420)} height={ScreenUtil.h(210)} fontSize={ScreenUtil.sp(18)} style={{ position: 'absolute', top: 8, right: 8, zIndex: 11 }} />
+        <MarkToast controller={c} />
+      </div>
+    </IonPage>
+  );
+});

@@ -1,0 +1,101 @@
+import { IonIcon } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { showBluetoothPermissionDialog } from '../../bluetooth/page/BluetoothSearchPage';
+import { BRAND_BLUE } from '../../common/CommonValue';
+import { tr } from '../../i18n/translate';
+import { uiHost } from '../../platform/nav/uiHost';
+import { showBpMeasureFailedAlert } from '../BpMeasureFailedDialog';
+import type { DialogHandle, LiveScreenUi } from './LiveScreenUi';
+import { showStoragePermissionInfoDialog } from './storagePermission';
+
+const GREY = '#9e9e9e';
+
+const textButton = (color: string) =>
+  ({ background: 'transparent', border: 0, color, fontSize: 16, padding: '8px 12px', cursor: 'pointer' }) as const;
+
+/** The run control's stop dialog: "cancel" and "confirm"; a tap outside closes it without effect. */
+const StopDialog = observer(function StopDialog({ close }: { close: (confirmed: boolean) => void }) {
+  return (
+    <div data-testid="live-stop-dialog">
+      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr('exitConfirmation')}</div>
+      <div style={{ fontSize: 15, marginBottom: 16 }}>{tr('exitMonitoringConfirm')}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" data-testid="live-stop-cancel" onClick={() => close(false)} style={textButton(BRAND_BLUE)}>
+          {tr('cancel')}
+        </button>
+        <button type="button" data-testid="live-stop-confirm" onClick={() => close(true)} style={textButton(BRAND_BLUE)}>
+          {tr('confirm')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The back dialog during a run. */
+const BackDialog = observer(function BackDialog({ close }: { close: (confirmed: boolean) => void }) {
+  return (
+    <div data-testid="live-back-dialog" style={{ borderRadius: 15 }}>
+      <div style={{ fontSize: 20, fontWeight: 'bold', marginBottom: 12 }}>{tr('exitConfirmation')}</div>
+      <div style={{ fontSize: 16, marginBottom: 16 }}>{tr('exitMonitoringConfirm')}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" data-testid="live-back-cancel" onClick={() => close(false)} style={textButton(GREY)}>
+          {tr('cancel')}
+        </button>
+        <button type="button" data-testid="live-back-confirm" onClick={() => close(true)} style={textButton(BRAND_BLUE)}>
+          {tr('confirm')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The blocking electrode-drop alert: neither a tap outside nor the back action closes it. */
+const DropAlert = observer(function DropAlert({ onConfirm }: { onConfirm: () => void }) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <div data-testid="drop-alert" style={{ textAlign: 'center', padding: '8px 4px 0' }}>
+      <div style={{ margin: '0 auto 12px', width: 56, height: 56, borderRadius: 28, background: '#fdecea', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonIcon icon={warning} style={{ fontSize: 34, color: '#e53935' }} aria-hidden="true" />
+      </div>
+      <div style={{ fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}>{tr('deviceDropWarning')}</div>
+      <div style={{ color: '#757575', fontSize: 14, whiteSpace: 'pre-line', marginBottom: 20 }}>{tr('deviceDropContent')}</div>
+      <button
+        type="button"
+        data-testid="drop-alert-confirm"
+        onClick={onConfirm}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerLeave={() => setPressed(false)}
+        style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: pressed ? GREY : BRAND_BLUE, color: '#fff', fontSize: 16 }}
+      >
+        {tr('confirm')}
+      </button>
+    </div>
+  );
+});
+
+function openDropAlert(): DialogHandle {
+  let id = 0;
+  const host = uiHost();
+  const closed = host.showDialog<'confirm'>(
+    (close) => <DropAlert onConfirm={() => close('confirm')} />,
+    { barrierDismissible: false },
+  );
+  id = host.dialogs[host.dialogs.length - 1]?.id ?? 0;
+  return {
+    closed: closed.then((r) => (r === 'confirm' ? 'confirm' : undefined)),
+    close: () => void host.closeDialog(undefined, id),
+  };
+}
+
+/** The live screens' dialogs, drawn through the UI host. */
+export const liveDialogs: LiveScreenUi = {
+  confirmStop: async () => (await uiHost().showDialog<boolean>((close) => <StopDialog close={close} />, { barrierDismissible: true })) === true,
+  confirmBack: () => uiHost().showDialog<boolean>((close) => <BackDialog close={close} />, { barrierDismissible: true }),
+  showDropAlert: openDropAlert,
+  showStoragePermissionInfo: () => showStoragePermissionInfoDialog(),
+  showBluetoothPermissionInfo: showBluetoothPermissionDialog,
+  showBpMeasureFailed: (message) => void showBpMeasureFailedAlert(message),
+};
