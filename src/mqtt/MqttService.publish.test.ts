@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonDouble } from '../ecg/realtimeMessage';
 import { demoDefaults } from '../common/demoDefaults';
 import { captureConsole } from '../http/testApi';
 import type { ConnectionKind } from '../platform/network/connectivity';
@@ -160,6 +161,13 @@ describe('realtime messages on the custom user topics', () => {
     expect(await rig.service.sendCustomTopicMessage(topic, map)).toBe(true);
     const m = await next(`/${PK}/${LOGIN_NAME}/user/${suffix}`);
     expect(m.payload.toString('utf8')).toBe(JSON.stringify(map));
+  });
+
+  it('keeps the decimal point of a double such as "pi"', async () => {
+    const map = { meta: { seq: 1 }, content: { spo2: 98, pi: new JsonDouble(0), pr: new JsonDouble(2.5) } };
+    expect(await rig.service.sendCustomTopicMessage(CustomTopic.bloodOxygen, map)).toBe(true);
+    const m = await next(`/${PK}/${LOGIN_NAME}/user/SpO2Json/realtime`);
+    expect(m.payload.toString('utf8')).toBe('{"meta":{"seq":1},"content":{"spo2":98,"pi":0.0,"pr":2.5}}');
   });
 
   it('sends a doctor name held one character per byte back byte for byte, and wider characters as two bytes', async () => {

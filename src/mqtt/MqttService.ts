@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import { encodeJson, type JsonMap } from '../ecg/realtimeMessage';
 import dayjs from 'dayjs';
 import { BpAutoMeasureManager } from '../bluetooth/BpAutoMeasureManager';
 import { multiDeviceMode } from '../bluetooth/multiDeviceMode';
@@ -546,14 +547,15 @@ export class MqttService {
   }
 
   /** The live screens' realtime messages, published as they are, without an envelope. */
-  async sendCustomTopicMessage(topic: CustomTopic, map: Record<string, unknown>): Promise<boolean> {
+  /** `map` is written by `encodeJson`, so a `JsonDouble` such as "pi" keeps its decimal point. */
+  async sendCustomTopicMessage(topic: CustomTopic, map: JsonMap): Promise<boolean> {
     if (!this.isConnected) {
       console.log('MQTT未连接，无法发送消息');
       return false;
     }
     try {
       const name = userTopic(this.productKey, this.deviceName, customTopicSuffix(topic));
-      this.client?.publish(name, encodePayload(JSON.stringify(map)), 1);
+      this.client?.publish(name, encodePayload(encodeJson(map)), 1);
       return true;
     } catch (e) {
       console.log('========== 自定义topic消息发送失败 ==========');

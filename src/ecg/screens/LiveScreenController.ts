@@ -30,7 +30,6 @@ import { INITIAL_VIEW, onChannelScaleUpdate, onScaleUpdate, type ScaleUpdate, ty
 import { VitalAlarms } from '../VitalAlarms';
 import type { LiveScreenProfile, SetUpStep, TearDownStep } from './liveScreenProfiles';
 import type { DialogHandle, LiveScreenUi } from './LiveScreenUi';
-import { toCloudJson } from './cloudJson';
 import { _checkStoragePermission, _requestStoragePermission } from './storagePermission';
 
 const DROP_TICK_MS = 1000;
@@ -180,7 +179,7 @@ export class LiveScreenController {
     this.samplePath = new LiveSamplePath(profile.samplePath, samplePathHost(this));
     this.alarms = new VitalAlarms(profile.alarms, () => this.mounted, options.audioPlayer);
     const publisher: RealtimePublisher = {
-      sendCustomTopicMessage: (topic, message) => this.mqttService.sendCustomTopicMessage(topic, toCloudJson(message)),
+      sendCustomTopicMessage: (topic, message) => this.mqttService.sendCustomTopicMessage(topic, message),
     };
     this.uploader = new RealtimeUploader(profile.upload, publisher, {
       values: () => {
