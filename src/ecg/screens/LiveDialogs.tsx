@@ -81,7 +81,7 @@ function openDropAlert(): DialogHandle {
   const host = uiHost();
   const closed = host.showDialog<'confirm'>(
     (close) => <DropAlert onConfirm={() => close('confirm')} />,
-    { barrierDismissible: false },
+    { barrierDismissible: false, backDismissible: false },
   );
   id = host.dialogs[host.dialogs.length - 1]?.id ?? 0;
   return {

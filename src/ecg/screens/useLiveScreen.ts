@@ -8,7 +8,6 @@ import { liveDialogs } from './LiveDialogs';
 import { LiveScreenController } from './LiveScreenController';
 import type { LiveScreenUi } from './LiveScreenUi';
 import type { LiveScreenProfile } from './liveScreenProfiles';
-import { interceptSystemBack } from './systemBack';
 
 /**
  * The page state of a live screen: made when the page is inserted, set up before the first
@@ -27,7 +26,7 @@ export function useLiveScreen(profile: LiveScreenProfile, ui: LiveScreenUi = liv
     controller.setUp();
     return () => controller.tearDown();
   }, [controller]);
-  useEffect(() => interceptSystemBack(route.id, () => void controller._handleBackPress()), [controller, route.id]);
+  useEffect(() => NavService.instance.onBack(route.id, () => void controller._handleBackPress()), [controller, route.id]);
   return controller;
 }
 

@@ -36,6 +36,7 @@ export class NavService {
 
   stack: StackEntry[] = [];
   private routes = new Map<string, PageBuilder>();
+  private backHandlers = new Map<string, () => void>();
   /** Called when a pop would leave the stack empty (Android back on the last page). */
   onExit: () => void = () => undefined;
 
@@ -85,9 +86,22 @@ export class NavService {
     this.dispose(top, result);
   }
 
-  /** Android back: pop, or leave the app when nothing lies below. */
+  /**
+   * While the route's page is on top, the back button runs `handler` instead of popping it:
+   * the page decides when to leave (a live screen during a run asks first).
+   */
+  onBack(routeId: string, handler: () => void): () => void {
+    this.backHandlers.set(routeId, handler);
+    return () => {
+      if (this.backHandlers.get(routeId) === handler) this.backHandlers.delete(routeId);
+    };
+  }
+
+  /** Android back: the top page's own handler, else pop, or leave the app when nothing lies below. */
   handleBackButton(): void {
-    if (this.stack.length > 1) this.back();
+    const handler = this.current && this.backHandlers.get(this.current.id);
+    if (handler) handler();
+    else if (this.stack.length > 1) this.back();
     else this.onExit();
   }
 
@@ -109,6 +123,7 @@ export class NavService {
   }
 
   private dispose(e: StackEntry, result: unknown): void {
+    this.backHandlers.delete(e.id);
     Get.closeRoute(e.id);
     e.resolve(result);
   }

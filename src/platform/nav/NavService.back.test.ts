@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavService } from '../../platform/nav/NavService';
-import { interceptSystemBack } from './systemBack';
+import { NavService } from './NavService';
 
 afterEach(() => NavService.resetForTest());
 
@@ -11,7 +10,7 @@ describe('system back on a guarded page', () => {
     void nav.to(() => null as never, '/EcgScreen');
     const guarded = nav.current!.id;
     const guard = vi.fn();
-    const release = interceptSystemBack(guarded, guard);
+    const release = nav.onBack(guarded, guard);
     nav.handleBackButton();
     expect(guard).toHaveBeenCalledOnce();
     expect(nav.current!.id).toBe(guarded);
