@@ -31,8 +31,8 @@ import { useBlinkValue } from './useLiveScreen';
 
 export const ALARM_RED = '#f44336';
 
-// The screens name their pictures by asset path; until the pictures ship, each is drawn with
-// the closest icon of the icon set.
+// The screens name their pictures by asset path; each is drawn with the matching icon of the
+// icon set, which scales and takes the theme's colours.
 const ASSET_ICONS: Record<string, string> = {
   'assets/images/icon_back.png': chevronBack,
   'assets/images/ecg_icon_device.png': pulse,
