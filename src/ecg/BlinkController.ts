@@ -1,3 +1,4 @@
+import type { ResultBlinkController } from '../controller/BluetoothController';
 import { Rx } from '../platform/state/Rx';
 
 /**
@@ -5,12 +6,13 @@ import { Rx } from '../platform/state/Rx';
  * a blinking value. The value is computed from the clock when read, so a page that shows it
  * re-reads it on every animation frame while `running` is true.
  */
-export class BlinkController {
+export class BlinkController implements ResultBlinkController {
   /** Observable: true while the animation runs. */
   readonly running = new Rx(false);
   private from = 0;
   private startedAt = 0;
   private stopped = 0;
+  private reverse = true;
 
   constructor(
     readonly durationMs = 500,
@@ -24,6 +26,7 @@ export class BlinkController {
   get value(): number {
     if (!this.running.peek()) return this.stopped;
     const u = this.from + (this.clock() - this.startedAt) / this.durationMs;
+    if (!this.reverse) return u % 1;
     const m = u % 2;
     return m <= 1 ? m : 2 - m;
   }
@@ -34,9 +37,10 @@ export class BlinkController {
     this.stopped = Math.min(1, Math.max(0, v));
   }
 
-  /** Runs forward from the current value, then back, over and over (one cycle per second). */
-  repeatReverse(): void {
+  /** Runs forward from the current value, then back (when reversing), over and over. */
+  repeat(options: { reverse: boolean } = { reverse: true }): void {
     this.from = this.value;
+    this.reverse = options.reverse;
     this.startedAt = this.clock();
     this.running.value = true;
   }

@@ -151,7 +151,7 @@ describe('tones and blinking', () => {
 
   it('runs 0 to 1 in 500 ms and back, and holds 1.0 once stopped', () => {
     const b = new BlinkController(500, () => now);
-    b.repeatReverse();
+    b.repeat({ reverse: true });
     expect([0, 250, 500, 750, 1000, 1250].map((t) => ((now = t), b.value))).toEqual([0, 0.5, 1, 0.5, 0, 0.5]);
     b.stop();
     b.value = 1.0;

@@ -169,7 +169,7 @@ export class VitalAlarms {
 
   startBlinkAnimation(family: AlarmFamily = 'HR'): void {
     const blink = this.blinks[family];
-    if (!blink.isAnimating) blink.repeatReverse();
+    if (!blink.isAnimating) blink.repeat({ reverse: true });
   }
 
   stopBlinkAnimation(family: AlarmFamily = 'HR'): void {

@@ -4,7 +4,7 @@ import { BluetoothDeviceUtils } from '../../bluetooth/BluetoothDeviceUtils';
 import { boundKeysOf } from '../../bluetooth/boundDeviceKeys';
 import { BpAutoMeasureManager } from '../../bluetooth/BpAutoMeasureManager';
 import { multiDeviceMode } from '../../bluetooth/multiDeviceMode';
-import { BluetoothController, type ResultBlinkController } from '../../controller/BluetoothController';
+import { BluetoothController } from '../../controller/BluetoothController';
 import { PersonInfoController } from '../../controller/PersonInfoController';
 import { fillIndex, tr } from '../../i18n/translate';
 import { MarkMessageEvent } from '../../model/MarkMessageEvent';
@@ -48,22 +48,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The cloud service's result blink, driven through the store by the analysis result. */
-function resultBlinkOf(blink: BlinkController): ResultBlinkController {
-  return {
-    get isAnimating() {
-      return blink.isAnimating;
-    },
-    get value() {
-      return blink.value;
-    },
-    set value(v: number) {
-      blink.value = v;
-    },
-    repeat: () => blink.repeatReverse(),
-    stop: () => blink.stop(),
-  };
-}
 
 export interface LiveScreenOptions {
   ui: LiveScreenUi;
@@ -137,7 +121,9 @@ export class LiveScreenController {
   readonly uploader: RealtimeUploader;
   readonly recorder: ReportRecorder;
   _resultBlinkController: BlinkController | null = null;
-  private resultBlink: ResultBlinkController | null = null;
+  private resultBlinkIsMine(): boolean {
+    return this._resultBlinkController !== null && this.store.resultBlinkController === this._resultBlinkController;
+  }
 
   // ---- timers, subscriptions, supervision ----
   elapsedTimer: ReturnType<typeof setInterval> | null = null;
@@ -276,8 +262,7 @@ export class LiveScreenController {
       // The alarm families' blinks are made with the alarms; the result blink is the screen's own.
       const blink = new BlinkController();
       this._resultBlinkController = blink;
-      this.resultBlink = resultBlinkOf(blink);
-      this.store.resultBlinkController = this.resultBlink;
+      this.store.resultBlinkController = blink;
     },
     N: () => void this.alarms.loadAlarmSettings().then(() => this.hookUpAlarms()),
     O: () => void this._loadOnlineMode(),
@@ -332,7 +317,7 @@ export class LiveScreenController {
     q: () => {
       // What the screen left in process-wide slots, withdrawn while it is still the screen's.
       if (this.manager.onScanResult === this.scanHandler) this.manager.onScanResult = null;
-      if (this.store.resultBlinkController === this.resultBlink) this.store.resultBlinkController = null;
+      if (this.resultBlinkIsMine()) this.store.resultBlinkController = null;
       void this.adapterSubscription?.cancel();
       this.adapterSubscription = null;
       this.cancelFirstFrame?.();
