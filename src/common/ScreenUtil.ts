@@ -1,23 +1,32 @@
+import { observable, runInAction } from 'mobx';
+
 /**
- * Scales design units of the 1290 x 2796 design screen to the device: widths and font
- * sizes by device width / 1290, heights by device height / 2796.
+ * Scales design units of the 1290 x 2796 design screen to the device: widths and font sizes by
+ * device width / 1290, heights by device height / 2796. The screen size is observable, so a
+ * page drawn in a reactive section follows a rotation at once.
  */
 export const DESIGN_WIDTH = 1290;
 export const DESIGN_HEIGHT = 2796;
 
-function viewport(): { width: number; height: number } {
+function measure(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: 390, height: 844 };
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+const screen = observable.box(measure(), { deep: false });
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => runInAction(() => screen.set(measure())));
+}
+
 export const ScreenUtil = {
   w(designUnits: number): number {
-    return (designUnits * viewport().width) / DESIGN_WIDTH;
+    return (designUnits * screen.get().width) / DESIGN_WIDTH;
   },
   h(designUnits: number): number {
-    return (designUnits * viewport().height) / DESIGN_HEIGHT;
+    return (designUnits * screen.get().height) / DESIGN_HEIGHT;
   },
   sp(designUnits: number): number {
-    return (designUnits * viewport().width) / DESIGN_WIDTH;
+    return (designUnits * screen.get().width) / DESIGN_WIDTH;
   },
 };
