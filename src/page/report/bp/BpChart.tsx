@@ -4,7 +4,7 @@ import { ScreenUtil } from '../../../common/ScreenUtil';
 import { tr } from '../../../i18n/translate';
 import type { BpReportData } from '../../../model/BpReportData';
 import { BpChartPainter, DashedLinePainter, DIASTOLIC_COLOR, PULSE_COLOR, SYSTOLIC_COLOR } from './BpChartPainter';
-import { ChartCanvas } from './chart/ChartCanvas';
+import { ChartCanvas } from '../widgets/ChartCanvas';
 
 const oneLine: CSSProperties = { fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 

@@ -11,7 +11,7 @@ import {
   SYSTOLIC_COLOR,
   timeLabelIndices,
 } from './BpChartPainter';
-import { RecordingChartContext } from './chart/RecordingChartContext';
+import { RecordingChartContext } from '../widgets/RecordingChartContext';
 
 const W = 360;
 const H = 300;

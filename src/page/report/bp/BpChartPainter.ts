@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { BpReportData, DataBean } from '../../../model/BpReportData';
-import { argb, chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from './chart/ChartContext';
+import { argb, chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
 
 export interface BpBand {
   /** Bounds included. */

@@ -4,7 +4,7 @@ import { tr } from '../../../i18n/translate';
 import type { BpReportData, CountPercentage } from '../../../model/BpReportData';
 import { parseDecimal } from '../../../model/decimal';
 import { PieChart, type PieChartData } from '../widgets/PieChart';
-import { argb } from './chart/ChartContext';
+import { argb } from '../widgets/ChartContext';
 
 export interface BpBandShare {
   label: string;

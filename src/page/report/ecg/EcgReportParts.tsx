@@ -7,7 +7,7 @@ import { tr } from '../../../i18n/translate';
 import { EcgGridPainter } from '../widgets/EcgGridPainter';
 import { EcgWaveformPainter } from '../widgets/EcgWaveformPainter';
 import { HeartRateChart } from '../widgets/HeartRateChart';
-import { ReportCanvas } from '../widgets/ReportCanvas';
+import { ChartCanvas } from '../widgets/ChartCanvas';
 
 export const HR_STRIP_BLUE = '#0099CC';
 export const CONTROL_BAR_GREY = '#4C4C4C';
@@ -50,7 +50,7 @@ export function useDoubleTap(action: (() => void) | null) {
 export function EcgPanel({ scale, children, style, testId }: { scale: number; children: ReactNode; style?: CSSProperties; testId?: string }) {
   return (
     <div data-testid={testId} style={{ position: 'relative', background: '#fff', border: '1px solid #E0E0E0', overflow: 'hidden', ...style }}>
-      <ReportCanvas painter={new EcgGridPainter(scale)} testId="ecg-grid" />
+      <ChartCanvas painter={new EcgGridPainter(scale)} testId="ecg-grid" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
       {children}
     </div>
   );
@@ -89,7 +89,7 @@ export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }:
   return (
     <>
       <div style={{ position: 'absolute', left: 35, top: 5, color: '#9E9E9E', fontSize: 12, ...labelStyle }}>{label}</div>
-      <ReportCanvas painter={new EcgWaveformPainter(samples, offset, scale)} testId={testId} />
+      <ChartCanvas painter={new EcgWaveformPainter(samples, offset, scale)} testId={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
     </>
   );
 }

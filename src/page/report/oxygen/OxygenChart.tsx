@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { OxygenReportData } from '../../../model/OxygenReportData';
-import { ChartCanvas } from '../bp/chart/ChartCanvas';
+import { ChartCanvas } from '../widgets/ChartCanvas';
 import { PrChartPainter, Spo2ChartPainter } from './OxygenChartPainter';
 
 /** The SpO2 series on its canvas: the preferred width (at most the space there is) and all the height. */

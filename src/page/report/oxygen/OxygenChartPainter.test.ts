@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OxygenReportData } from '../../../model/OxygenReportData';
-import { RecordingChartContext } from '../bp/chart/RecordingChartContext';
+import { RecordingChartContext } from '../widgets/RecordingChartContext';
 import { OxygenChartGeometry, oxygenLabelIndices, PR_SCALE, PrChartPainter, SPO2_SCALE, Spo2ChartPainter } from './OxygenChartPainter';
 
 const W = 380;

@@ -1,5 +1,5 @@
 import type { OxygenReportData } from '../../../model/OxygenReportData';
-import { argb, chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../bp/chart/ChartContext';
+import { argb, chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
 
 export interface OxygenScale {
   lo: number;

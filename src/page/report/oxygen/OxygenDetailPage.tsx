@@ -6,7 +6,7 @@ import { ScreenUtil } from '../../../common/ScreenUtil';
 import { tr } from '../../../i18n/translate';
 import type { OxygenReportInfo } from '../../../model/OxygenReportInfo';
 import { usePageController } from '../../../platform/nav/RouteContext';
-import { argb } from '../bp/chart/ChartContext';
+import { argb } from '../widgets/ChartContext';
 import { Divider, ReportCard } from '../bp/ReportCard';
 import { formatDateTime, formatHms } from '../bp/reportTime';
 import { PrChart, Spo2Chart } from './OxygenChart';

@@ -1,7 +1,7 @@
 /**
- * The part of a 2D canvas context the report charts and pies use. A browser
+ * The part of a 2D canvas context the report charts, pies and ECG strips use. A browser
  * `CanvasRenderingContext2D` satisfies it as it is; Node tests use `RecordingChartContext`.
- * Coordinates are logical pixels: the canvas host sets the device-pixel-ratio transform.
+ * Coordinates are logical pixels: `ChartCanvas` sets the device-pixel-ratio transform.
  */
 export interface ChartContext {
   fillStyle: string | CanvasGradient | CanvasPattern;
@@ -17,6 +17,7 @@ export interface ChartContext {
   closePath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
   stroke(): void;
   fill(): void;

@@ -1,13 +1,13 @@
-import type { ReportPaintContext, ReportPaintSize, ReportPainter } from './ReportPaintContext';
+import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
 
 export const GRID_MINOR_COLOR = '#E0E0E0';
 export const GRID_MAJOR_COLOR = '#BDBDBD';
 
 /** The report pages' ECG paper: 5 px squares with a heavier line every 25 px, both times `scale`. */
-export class EcgGridPainter implements ReportPainter<EcgGridPainter> {
+export class EcgGridPainter implements ChartPainter {
   constructor(readonly scale: number) {}
 
-  paint(canvas: ReportPaintContext, size: ReportPaintSize): void {
+  paint(canvas: ChartContext, size: PaintSize): void {
     lines(canvas, size, GRID_MINOR_COLOR, 0.5, 5 * this.scale);
     lines(canvas, size, GRID_MAJOR_COLOR, 1.0, 25 * this.scale);
   }
@@ -18,7 +18,7 @@ export class EcgGridPainter implements ReportPainter<EcgGridPainter> {
 }
 
 /** Vertical lines from x = 0, then horizontal ones from y = 0, up to and including the edge. */
-function lines(canvas: ReportPaintContext, { width: w, height: h }: ReportPaintSize, color: string, width: number, step: number): void {
+function lines(canvas: ChartContext, { width: w, height: h }: PaintSize, color: string, width: number, step: number): void {
   if (!(step > 0)) return;
   canvas.strokeStyle = color;
   canvas.lineWidth = width;

@@ -1,4 +1,4 @@
-import type { ReportPaintContext, ReportPaintSize, ReportPainter } from './ReportPaintContext';
+import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
 
 export const WAVE_COLOR = '#2196F3';
 export const WAVE_WIDTH = 1.5;
@@ -10,7 +10,7 @@ export const PX_PER_UNIT = 0.15;
  * One lead as a still trace from the cursor: as many samples as the canvas is wide in half
  * pixels, centred vertically on the middle of the shown window's range.
  */
-export class EcgWaveformPainter implements ReportPainter<EcgWaveformPainter> {
+export class EcgWaveformPainter implements ChartPainter {
   constructor(
     /** The controller's list, shared and never copied. */
     readonly samples: readonly number[],
@@ -18,7 +18,7 @@ export class EcgWaveformPainter implements ReportPainter<EcgWaveformPainter> {
     readonly scale: number,
   ) {}
 
-  paint(canvas: ReportPaintContext, size: ReportPaintSize): void {
+  paint(canvas: ChartContext, size: PaintSize): void {
     const samples = this.samples;
     const n = samples.length;
     const start = Math.trunc(this.offset);

@@ -1,5 +1,5 @@
 import { HeartRateChartPainter } from './HeartRateChartPainter';
-import { ReportCanvas } from './ReportCanvas';
+import { ChartCanvas } from './ChartCanvas';
 
 /** Shown in place of the strip when the page has no heart rate. */
 export const NO_HEART_RATE_TEXT = '暂无心率数据';
@@ -21,7 +21,7 @@ export function HeartRateChart({ heartRates, currentPosition, width }: { heartRa
       data-testid="heart-rate-chart"
       style={{ position: 'relative', width, maxWidth: '100%', height: 100, maxHeight: '100%', borderTop: '1px solid #E0E0E0', boxSizing: 'border-box' }}
     >
-      <ReportCanvas painter={new HeartRateChartPainter(heartRates, currentPosition, width)} testId="heart-rate-canvas" />
+      <ChartCanvas painter={new HeartRateChartPainter(heartRates, currentPosition, width)} testId="heart-rate-canvas" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
     </div>
   );
 }

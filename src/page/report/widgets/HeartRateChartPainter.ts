@@ -1,4 +1,4 @@
-import type { ReportPaintContext, ReportPaintSize, ReportPainter } from './ReportPaintContext';
+import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
 
 export const HR_CURVE_COLOR = '#FFFFFF';
 export const HR_CURSOR_COLOR = '#000000';
@@ -11,7 +11,7 @@ const SAMPLES_PER_SECOND = 256;
  * edge, 200 on the top edge, first second on the left, last on the right), and a black cursor
  * line over the second that holds the cursor sample.
  */
-export class HeartRateChartPainter implements ReportPainter<HeartRateChartPainter> {
+export class HeartRateChartPainter implements ChartPainter {
   constructor(
     readonly heartRates: readonly number[],
     /** The cursor as a sample index. */
@@ -19,7 +19,7 @@ export class HeartRateChartPainter implements ReportPainter<HeartRateChartPainte
     readonly width: number,
   ) {}
 
-  paint(canvas: ReportPaintContext, { width: w, height: h }: ReportPaintSize): void {
+  paint(canvas: ChartContext, { width: w, height: h }: PaintSize): void {
     const rates = this.heartRates;
     const n = rates.length;
     if (n === 0) return;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { ChartCanvas } from '../bp/chart/ChartCanvas';
+import { ChartCanvas } from './ChartCanvas';
 import { lerpPieData, pieExtent, PieChartPainter, type PieChartData } from './PieChartPainter';
 
 export type { PieChartData, PieChartSectionData, PieTitleStyle } from './PieChartPainter';

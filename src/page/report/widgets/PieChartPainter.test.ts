@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingChartContext, type PathPart } from '../bp/chart/RecordingChartContext';
+import { RecordingChartContext, type PathPart } from './RecordingChartContext';
 import { lerpPieData, paintPieChart, pieExtent, placeSections, PieChartPainter, type PieChartData, type PieChartSectionData } from './PieChartPainter';
 
 const SIZE = { width: 200, height: 120 };

@@ -1,4 +1,4 @@
-import { chartFont, type ChartContext, type ChartPainter, type PaintSize } from '../bp/chart/ChartContext';
+import { chartFont, type ChartContext, type ChartPainter, type PaintSize } from './ChartContext';
 
 export interface PieTitleStyle {
   color: string;

@@ -2,12 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { EcgGridPainter, GRID_MAJOR_COLOR, GRID_MINOR_COLOR } from './EcgGridPainter';
 import { EcgWaveformPainter, WAVE_COLOR } from './EcgWaveformPainter';
 import { HeartRateChartPainter } from './HeartRateChartPainter';
-import { RecordingReportContext, type PathStep } from './RecordingReportContext';
+import type { ChartPainter } from './ChartContext';
+import { RecordingChartContext, type PathPart } from './RecordingChartContext';
 
-function paint(painter: { paint: EcgGridPainter['paint'] }, width: number, height: number): RecordingReportContext {
-  const ctx = new RecordingReportContext();
+type PathStep = { op: 'M' | 'L'; x: number; y: number } | { op: 'Q'; cx: number; cy: number; x: number; y: number };
+
+const step = (p: PathPart): PathStep[] =>
+  p.kind === 'move' ? [{ op: 'M', x: p.x, y: p.y }] : p.kind === 'line' ? [{ op: 'L', x: p.x, y: p.y }] : p.kind === 'quad' ? [{ op: 'Q', cx: p.cx, cy: p.cy, x: p.x, y: p.y }] : [];
+
+/** Paints on a recording context; each stroke as its pen and its path of M, L and Q steps. */
+function paint(painter: ChartPainter, width: number, height: number) {
+  const ctx = new RecordingChartContext();
   painter.paint(ctx, { width, height });
-  return ctx;
+  return {
+    strokes: ctx.strokes().map((s) => ({ style: s.style, width: s.width, path: s.path.flatMap(step) })),
+    segments: () => ctx.segments().map((s) => ({ style: s.style, width: s.width, from: [s.x1, s.y1], to: [s.x2, s.y2] })),
+  };
 }
 
 const points = (path: PathStep[]) => path.map((s) => [s.x, s.y]);

@@ -1,10 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { ReportPaintContext, ReportPaintSize, ReportPainter } from './ReportPaintContext';
+import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyPainter = ReportPainter<any>;
-
-function contextOf(canvas: HTMLCanvasElement): (ReportPaintContext & CanvasRenderingContext2D) | null {
+function contextOf(canvas: HTMLCanvasElement): (ChartContext & CanvasRenderingContext2D) | null {
   try {
     return canvas.getContext('2d');
   } catch {
@@ -16,11 +13,11 @@ function contextOf(canvas: HTMLCanvasElement): (ReportPaintContext & CanvasRende
  * A canvas filling its box, drawn by a painter: its own layer, repainted when the box changes or
  * when a new painter's `shouldRepaint` asks for it, at most once per animation frame.
  */
-export function ReportCanvas({ painter, style, testId }: { painter: AnyPainter; style?: CSSProperties; testId?: string }) {
+export function ChartCanvas({ painter, style, testId }: { painter: ChartPainter; style?: CSSProperties; testId?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<ReportPaintSize | null>(null);
-  const painted = useRef<{ painter: AnyPainter; size: ReportPaintSize; dpr: number } | null>(null);
+  const [size, setSize] = useState<PaintSize | null>(null);
+  const painted = useRef<{ painter: ChartPainter; size: PaintSize; dpr: number } | null>(null);
   const frame = useRef(0);
 
   useLayoutEffect(() => {
@@ -62,7 +59,7 @@ export function ReportCanvas({ painter, style, testId }: { painter: AnyPainter; 
   }, [painter, size]);
 
   return (
-    <div ref={box} data-testid={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...style }}>
+    <div ref={box} data-testid={testId} style={{ position: 'relative', overflow: 'visible', ...style }}>
       <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }} />
     </div>
   );

@@ -3,6 +3,7 @@ import type { ChartContext } from './ChartContext';
 export type PathPart =
   | { kind: 'move'; x: number; y: number }
   | { kind: 'line'; x: number; y: number }
+  | { kind: 'quad'; cx: number; cy: number; x: number; y: number }
   | { kind: 'arc'; x: number; y: number; r: number; start: number; end: number; ccw: boolean }
   | { kind: 'close' };
 
@@ -60,6 +61,10 @@ export class RecordingChartContext implements ChartContext {
     this.path.push({ kind: 'line', x, y });
   }
 
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.path.push({ kind: 'quad', cx, cy, x, y });
+  }
+
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
     this.path.push({ kind: 'arc', x, y, r, start, end, ccw });
   }
@@ -94,7 +99,7 @@ export class RecordingChartContext implements ChartContext {
     for (const s of this.strokes()) {
       let at: { x: number; y: number } | null = null;
       for (const p of s.path) {
-        if (p.kind === 'move') at = p;
+        if (p.kind === 'move' || p.kind === 'quad') at = p;
         else if (p.kind === 'line') {
           if (at) out.push({ x1: at.x, y1: at.y, x2: p.x, y2: p.y, style: s.style, width: s.width });
           at = p;
