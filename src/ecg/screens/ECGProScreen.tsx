@@ -11,18 +11,14 @@ import { MULTI_PARAMETER_SCREEN } from './liveScreenProfiles';
 import {
   AlarmValue,
   AssetIcon,
-  BackButton,
-  Battery,
-  DeviceName,
+  EcgStatusRow,
   ElapsedText,
-  Electrodes,
   FreezeButton,
   HeartRateBadge,
   MarkToast,
   PaperSettings,
   PostureBadge,
   ReconnectOverlay,
-  ResultText,
   RunIcon,
 } from './LiveWidgets';
 import { useLiveScreen, useScaleGesture } from './useLiveScreen';
@@ -125,17 +121,10 @@ export const ECGProScreen = observer(function ECGProScreen() {
             <div style={{ flex: 8, position: 'relative', overflow: 'hidden', minHeight: 0 }}>
               <GridCanvas />
               <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
-              <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
-                <BackButton controller={c} />
-                <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
-                <DeviceName fontSize={14} />
-                <Battery fontSize={14} />
-                <Electrodes fontSize={14} />
-                <div style={{ width: ScreenUtil.w(100), flex: 'none' }} />
-                <ResultText controller={c} fontSize={ScreenUtil.sp(26)} />
+              <EcgStatusRow controller={c} gapUnits={100}>
                 <div style={{ flex: 1 }} />
                 <FreezeButton controller={c} width={ScreenUtil.h(420)} height={ScreenUtil.h(210)} fontSize={ScreenUtil.sp(18)} style={{ marginRight: 6 }} />
-              </div>
+              </EcgStatusRow>
               <div style={{ position: 'absolute', left: 10, bottom: 22, display: 'flex', gap: 8 }}>
                 <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} unitFontSize={ScreenUtil.sp(12)} />
                 <PostureBadge size={badge} iconSize={ScreenUtil.w(42)} fontSize={ScreenUtil.sp(16)} />

@@ -4,18 +4,13 @@ import { ScreenUtil } from '../../common/ScreenUtil';
 import { GridCanvas, TraceCanvas } from './LiveCanvases';
 import { SINGLE_LEAD_SCREEN } from './liveScreenProfiles';
 import {
-  AssetIcon,
-  BackButton,
-  Battery,
-  DeviceName,
-  Electrodes,
+  EcgStatusRow,
   FreezeButton,
   HeartRateBadge,
   MarkToast,
   PaperSettings,
   PostureBadge,
   ReconnectOverlay,
-  ResultText,
   RunButton,
 } from './LiveWidgets';
 import { useLiveScreen, useScaleGesture } from './useLiveScreen';
@@ -30,15 +25,7 @@ export const ECGScreen = observer(function ECGScreen() {
       <div ref={gesture.ref} {...gesture.bind()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
         <GridCanvas />
         <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
-          <BackButton controller={c} />
-          <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
-          <DeviceName fontSize={14} />
-          <Battery fontSize={14} />
-          <Electrodes fontSize={14} />
-          <div style={{ width: ScreenUtil.w(280), flex: 'none' }} />
-          <ResultText controller={c} fontSize={ScreenUtil.sp(26)} />
-        </div>
+        <EcgStatusRow controller={c} gapUnits={280} />
         <div style={{ position: 'absolute', left: 10, bottom: 10, display: 'flex', gap: 8 }}>
           <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} />
           <PostureBadge size={badge} iconSize={ScreenUtil.w(45)} fontSize={ScreenUtil.sp(18)} />

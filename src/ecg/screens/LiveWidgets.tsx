@@ -22,6 +22,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { BluetoothController } from '../../controller/BluetoothController';
 import { BRAND_BLUE } from '../../common/CommonValue';
+import { ScreenUtil } from '../../common/ScreenUtil';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import type { BlinkController } from '../BlinkController';
@@ -246,3 +247,19 @@ export const MarkToast = observer(function MarkToast({ controller }: { controlle
     </div>
   );
 });
+
+/** The status row over the single-lead and multi-parameter traces: back, recorder, battery, electrodes, result. */
+export function EcgStatusRow({ controller, gapUnits, children }: { controller: LiveScreenController; gapUnits: number; children?: ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
+      <BackButton controller={controller} />
+      <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
+      <DeviceName fontSize={14} />
+      <Battery fontSize={14} />
+      <Electrodes fontSize={14} />
+      <div style={{ width: ScreenUtil.w(gapUnits), flex: 'none' }} />
+      <ResultText controller={controller} fontSize={ScreenUtil.sp(26)} />
+      {children}
+    </div>
+  );
+}
