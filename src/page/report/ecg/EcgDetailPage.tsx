@@ -17,7 +17,7 @@ import { clockDuration } from '../reportFormat';
 import { ActivityPieChart } from './ActivityPieChart';
 import { EcgDetailController } from './EcgDetailController';
 import { EcgDetailFullPage } from './EcgDetailFullPage';
-import { CentredText, ControlBar, EcgPanel, HeartRateStrip, InfoItem, LeadTrace, postureIcon, SpeedGainLabels, TimeRangeMenuButton, TimeRangePopup, useDoubleTap } from './EcgReportParts';
+import { CentredText, ControlBar, EcgPanel, HeartRateStrip, InfoItem, LeadTrace, postureIcon, SpeedGainLabels, TimeRangeMenuButton, TimeRangePicker, useDoubleTap } from './EcgReportParts';
 import { remoteShareWindow } from './shareWindow';
 
 export interface EcgDetailPageProps {
@@ -110,20 +110,6 @@ const ReportInfo = observer(function ReportInfo({ controller }: { controller: Ec
   );
 });
 
-const Picker = observer(function Picker({ controller, onClose }: { controller: EcgDetailController; onClose: () => void }) {
-  return (
-    <TimeRangePopup
-      labels={controller.timeRanges.value}
-      selected={controller.selectedTimeRange.value}
-      onPick={(label) => {
-        controller.changeTimeRange(label);
-        onClose();
-      }}
-      onClose={onClose}
-    />
-  );
-});
-
 /** The ECG tab: leads at the cursor, heart-rate strip, cursor bar and the report information. */
 function EcgContent({ controller, threeLeads }: { controller: EcgDetailController; threeLeads: boolean }) {
   const [picking, setPicking] = useState(false);
@@ -142,7 +128,7 @@ function EcgContent({ controller, threeLeads }: { controller: EcgDetailControlle
       <div style={{ flex: 3, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         <ReportInfo controller={controller} />
       </div>
-      {picking && <Picker controller={controller} onClose={() => setPicking(false)} />}
+      {picking && <TimeRangePicker controller={controller} onClose={() => setPicking(false)} />}
     </div>
   );
 }

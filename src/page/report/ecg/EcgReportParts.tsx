@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
+import type { Rx } from '../../../platform/state/Rx';
 import { EcgGridPainter } from '../widgets/EcgGridPainter';
 import { EcgWaveformPainter } from '../widgets/EcgWaveformPainter';
 import { HeartRateChart } from '../widgets/HeartRateChart';
@@ -317,3 +318,25 @@ export function InfoItem({ icon, text, testId }: { icon: string; text: string; t
     </div>
   );
 }
+
+/** What the time-range picker needs of a report controller, local or remote. */
+export interface TimeRangeSource {
+  readonly timeRanges: Rx<readonly string[]>;
+  readonly selectedTimeRange: Rx<string>;
+  changeTimeRange(label: string): void;
+}
+
+/** The time-range popup over a report controller: a pick changes the range and closes it. */
+export const TimeRangePicker = observer(function TimeRangePicker({ controller, onClose }: { controller: TimeRangeSource; onClose: () => void }) {
+  return (
+    <TimeRangePopup
+      labels={controller.timeRanges.value}
+      selected={controller.selectedTimeRange.value}
+      onPick={(label) => {
+        controller.changeTimeRange(label);
+        onClose();
+      }}
+      onClose={onClose}
+    />
+  );
+});

@@ -8,7 +8,7 @@ import { usePageController } from '../../../platform/nav/RouteContext';
 import { PdfGenerator } from '../../../utils/PdfGenerator';
 import { ReportAppBar } from '../ReportAppBar';
 import { clockDuration } from '../reportFormat';
-import { CentredText, ControlBar, EcgPanel, HeartRateStrip, InfoItem, LeadTrace, postureIcon, SpeedGainLabels, TimeRangeMenuButton, TimeRangePopup, useDoubleTap } from './EcgReportParts';
+import { CentredText, ControlBar, EcgPanel, HeartRateStrip, InfoItem, LeadTrace, postureIcon, SpeedGainLabels, TimeRangeMenuButton, TimeRangePicker, useDoubleTap } from './EcgReportParts';
 import { LocalEcgDetailController } from './LocalEcgDetailController';
 import { LocalEcgDetailFullPage } from './LocalEcgDetailFullPage';
 import { localShareWindow } from './shareWindow';
@@ -120,20 +120,6 @@ const Cursor = observer(function Cursor({ controller }: { controller: LocalEcgDe
   );
 });
 
-const Picker = observer(function Picker({ controller, onClose }: { controller: LocalEcgDetailController; onClose: () => void }) {
-  return (
-    <TimeRangePopup
-      labels={controller.timeRanges.value}
-      selected={controller.selectedTimeRange.value}
-      onPick={(label) => {
-        controller.changeTimeRange(label);
-        onClose();
-      }}
-      onClose={onClose}
-    />
-  );
-});
-
 /** One local report: the recording at the cursor, the heart-rate strip, the slider and the header. */
 export const LocalEcgDetailPage = observer(function LocalEcgDetailPage(props: LocalEcgDetailPageProps) {
   const { channelCount, duration, loginName, measureDate, id } = props;
@@ -153,7 +139,7 @@ export const LocalEcgDetailPage = observer(function LocalEcgDetailPage(props: Lo
           <ReportInfoBlock controller={controller} />
         </div>
       </div>
-      {picking && <Picker controller={controller} onClose={() => setPicking(false)} />}
+      {picking && <TimeRangePicker controller={controller} onClose={() => setPicking(false)} />}
     </IonPage>
   );
 });
