@@ -139,7 +139,7 @@ describe('device pages', () => {
     const dialog = page.getByTestId('permission-dialog');
     await expect.poll(() => dialog.textContent()).toBe('权限说明扫描蓝牙设备功能需要申请手机蓝牙、定位权限，请知晓继续');
     expect(await rowNames(page)).toEqual([]);
-    await page.getByTestId('permission-enable').click();
+    await page.getByTestId('permission-dialog-enable').click();
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(async () => (await rowNames(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
     await app.close();

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
+import { PermissionInfoDialog } from '../../widget/PermissionInfoDialog';
 import { UiHost } from '../../platform/nav/uiHost';
 import { BluetoothSearchPageState, type DeviceEntry } from './BluetoothSearchPageState';
 import { AppBar } from '../../widget/AppBar';
@@ -15,30 +16,12 @@ const GREY = '#9e9e9e';
 /** The permission explanation; resolves true when the user pressed its button. */
 export async function showBluetoothPermissionDialog(): Promise<boolean> {
   const pressed = await UiHost.instance.showDialog<boolean>(
-    (close) => <PermissionDialog onContinue={() => close(true)} />,
+    (close) => <PermissionInfoDialog contentKey="permission_bluetooth_info" testId="permission-dialog" titleFontSize={18} onContinue={() => close(true)} />,
     { barrierDismissible: true },
   );
   return pressed === true;
 }
 
-const PermissionDialog = observer(function PermissionDialog({ onContinue }: { onContinue: () => void }) {
-  return (
-    <div data-testid="permission-dialog">
-      <div style={{ fontSize: 18, fontWeight: 'bold', marginBottom: 12 }}>{tr('permission_request')}</div>
-      <div style={{ fontSize: 15, lineHeight: 1.5 }}>{tr('permission_bluetooth_info')}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <button
-          type="button"
-          data-testid="permission-enable"
-          onClick={onContinue}
-          style={{ border: 0, background: 'transparent', color: BRAND_BLUE, fontSize: 15, padding: '6px 8px', cursor: 'pointer' }}
-        >
-          {tr('permission_enable')}
-        </button>
-      </div>
-    </div>
-  );
-});
 
 const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceEntry; onTap: () => void }) {
   const connected = entry.connectStatus === 'connected';

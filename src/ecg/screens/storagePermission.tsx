@@ -1,6 +1,5 @@
-import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
+import { PermissionInfoDialog } from '../../widget/PermissionInfoDialog';
 import { uiHost } from '../../platform/nav/uiHost';
 import { storagePermission } from '../../platform/permissions/storage';
 import { showToast } from '../../platform/toast/toast';
@@ -28,33 +27,6 @@ export async function _requestStoragePermission(): Promise<boolean> {
   }
 }
 
-/** An explanation dialog before a permission request: title, text and one "continue" button. */
-export const PermissionInfoDialog = observer(function PermissionInfoDialog({
-  contentKey,
-  testId,
-  onContinue,
-}: {
-  contentKey: string;
-  testId: string;
-  onContinue: () => void;
-}) {
-  return (
-    <div data-testid={testId} style={{ borderRadius: 15 }}>
-      <div style={{ fontSize: 20, fontWeight: 'bold', marginBottom: 12 }}>{tr('permission_request')}</div>
-      <div style={{ fontSize: 15, lineHeight: 1.5 }}>{tr(contentKey)}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <button
-          type="button"
-          data-testid={`${testId}-enable`}
-          onClick={onContinue}
-          style={{ border: 0, background: 'transparent', color: BRAND_BLUE, fontSize: 15, padding: '6px 8px', cursor: 'pointer' }}
-        >
-          {tr('permission_enable')}
-        </button>
-      </div>
-    </div>
-  );
-});
 
 /**
  * The storage explanation dialog; completes when it closes. Its button closes it and requests
