@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { wav } from './wav';
 
 const RATE = 22050;
 
@@ -46,26 +47,6 @@ function render(seconds: number, voices: Array<[number, Voice]>, peak = 0.6): In
   return pcm;
 }
 
-function wav(pcm: Int16Array): Buffer {
-  const data = pcm.length * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVE', 8);
-  b.write('fmt ', 12);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20); // PCM
-  b.writeUInt16LE(1, 22); // mono
-  b.writeUInt32LE(RATE, 24);
-  b.writeUInt32LE(RATE * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  for (let i = 0; i < pcm.length; i++) b.writeInt16LE(pcm[i], 44 + 2 * i);
-  return b;
-}
-
 const warm: Array<[number, number]> = [
   [1, 1],
   [2, 0.3],
@@ -100,7 +81,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = fileURLToPath(new URL('../public/assets/sounds/', import.meta.url));
   mkdirSync(dir, { recursive: true });
   for (const [name, pcm] of Object.entries(TONES)) {
-    writeFileSync(dir + name + '.wav', wav(pcm));
+    writeFileSync(dir + name + '.wav', wav(pcm, RATE));
     console.log(`${name}.wav: ${(pcm.length / RATE).toFixed(2)} s`);
   }
 }

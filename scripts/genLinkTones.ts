@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wav } from './wav';
 
 const RATE = 22_050;
 
@@ -27,27 +28,8 @@ function notes(parts: Array<{ hz: number; ms: number }>): Int16Array {
   return out;
 }
 
-function wav(samples: Int16Array): Buffer {
-  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0);
-  h.writeUInt32LE(36 + data.length, 4);
-  h.write('WAVE', 8);
-  h.write('fmt ', 12);
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20); // PCM
-  h.writeUInt16LE(1, 22); // mono
-  h.writeUInt32LE(RATE, 24);
-  h.writeUInt32LE(RATE * 2, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write('data', 36);
-  h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
-}
-
 const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'sounds');
 mkdirSync(dir, { recursive: true });
-writeFileSync(join(dir, 'connect_success.wav'), wav(notes([{ hz: 880, ms: 110 }, { hz: 1318.5, ms: 180 }])));
-writeFileSync(join(dir, 'disconnect.wav'), wav(notes([{ hz: 659.3, ms: 130 }, { hz: 440, ms: 220 }])));
+writeFileSync(join(dir, 'connect_success.wav'), wav(notes([{ hz: 880, ms: 110 }, { hz: 1318.5, ms: 180 }]), RATE));
+writeFileSync(join(dir, 'disconnect.wav'), wav(notes([{ hz: 659.3, ms: 130 }, { hz: 440, ms: 220 }]), RATE));
 console.log('link tones written to ' + dir);
