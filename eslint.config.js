@@ -18,4 +18,23 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+
+  // Colours live in src/theme/tokens.css (read in code through src/theme/tokens.ts), never as literals.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/tokens.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/#[0-9a-fA-F]{3}([0-9a-fA-F]{3}([0-9a-fA-F]{2})?)?\\b/]',
+          'TemplateElement[value.raw=/#[0-9a-fA-F]{3}([0-9a-fA-F]{3}([0-9a-fA-F]{2})?)?\\b/]',
+          'Literal[value=/(rgb|hsl)a?\\(\\s*[0-9.]/i]',
+          'TemplateElement[value.raw=/(rgb|hsl)a?\\(\\s*[0-9.]/i]',
+          'Literal[value=/^(white|black|red|green|blue|grey|gray|orange|yellow|purple|pink|silver)$/i]',
+          'CallExpression[callee.name="argb"] > Literal',
+        ].map((selector) => ({ selector, message: 'Use a colour token from src/theme/tokens.css instead of a colour literal.' })),
+      ],
+    },
+  },
 );

@@ -8,6 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
+import './theme/tokens.css';
 import './theme/theme.css';
 import { MyApp } from './App';
 import { installSimGlobal } from './bluetooth/installSimGlobal';
