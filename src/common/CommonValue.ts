@@ -1,5 +1,6 @@
 import { UiHost } from '../platform/nav/uiHost';
 import { ScreenUtil } from './ScreenUtil';
+import { token } from '../theme/tokens';
 
 const cache = new Map<string, number>();
 
@@ -13,7 +14,7 @@ function once(name: string, compute: () => number): number {
   return v;
 }
 
-export const BRAND_BLUE = '#0173C7';
+export const BRAND_BLUE = token('--vireon-brand');
 
 export class CommonValue {
   /** The UI host draws dialogs, snack bars and toasts for services without a page. */

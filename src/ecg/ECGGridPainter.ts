@@ -1,4 +1,5 @@
 import type { PaintContext, PaintSize } from './PaintContext';
+import { token } from '../theme/tokens';
 
 /** 1 mm of ECG paper. */
 export const GRID_CELL = 7;
@@ -8,8 +9,11 @@ export const GRID_CELL = 7;
  * painted only when its box changes, so it is drawn line by line exactly as specified.
  */
 export class ECGGridPainter {
+  /** The paper's line colour, one value in both themes. */
+  constructor(private readonly lineColor: string = token('--vireon-live-grid')) {}
+
   paint(canvas: PaintContext, size: PaintSize): void {
-    canvas.strokeStyle = 'rgba(158, 158, 158, 0.5)';
+    canvas.strokeStyle = this.lineColor;
     canvas.lineCap = 'butt';
     for (let x = 0, k = 0; x < size.width; x += GRID_CELL, k++) {
       line(canvas, k % 5 === 0 ? 1.0 : 0.5, x, 0, x, size.height);

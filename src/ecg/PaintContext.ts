@@ -1,3 +1,4 @@
+import { token } from '../theme/tokens';
 /**
  * The part of a 2D canvas context the live-trace painters use. A browser
  * `CanvasRenderingContext2D` satisfies it as it is; Node tests use a recording fake.
@@ -28,10 +29,10 @@ export interface PaintSize {
 }
 
 /** Pen of the ECG trace: 0xFF038AC7, 1.5 px, round caps and joins. */
-export const ECG_WAVE_COLOR = '#038ac7';
+export const ECG_WAVE_COLOR = token('--vireon-trace-ecg');
 export const ECG_WAVE_WIDTH = 1.5;
 /** Pen of the pleth trace: 0xFF56D7CC (the SpO2 colour), 2 px, round caps and joins. */
-export const PLETH_WAVE_COLOR = '#56d7cc';
+export const PLETH_WAVE_COLOR = token('--vireon-trace-pleth');
 export const PLETH_WAVE_WIDTH = 2.0;
 
 /** Horizontal advance per ECG sample: 25 mm/s at 256 samples/s on a 7 px/mm grid. */

@@ -1,5 +1,6 @@
 import type { PaintContext } from './PaintContext';
 import { quantize } from './SweepCompositor';
+import { token } from '../theme/tokens';
 
 export type RecordedOp =
   | { op: 'line'; x1: number; y1: number; x2: number; y2: number; style: string; width: number }
@@ -29,7 +30,7 @@ interface State {
  * painters use); anything else throws, so a test cannot silently model the wrong thing.
  */
 export class RecordingPaintContext implements PaintContext {
-  strokeStyle: string | CanvasGradient | CanvasPattern = '#000000';
+  strokeStyle: string | CanvasGradient | CanvasPattern = token('--vireon-ink');
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
   lineJoin: CanvasLineJoin = 'miter';
@@ -50,7 +51,7 @@ export class RecordingPaintContext implements PaintContext {
     private readonly resolution = 4,
   ) {
     this.columns = Array.from({ length: deviceWidth * resolution }, () => new Set<string>());
-    this.state = { a: 1, e: 0, d: 1, f: 0, clipLo: 0, clipHi: deviceWidth, strokeStyle: '#000000', lineWidth: 1 };
+    this.state = { a: 1, e: 0, d: 1, f: 0, clipLo: 0, clipHi: deviceWidth, strokeStyle: token('--vireon-ink'), lineWidth: 1 };
   }
 
   save(): void {

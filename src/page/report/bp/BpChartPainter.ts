@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { BpReportData, DataBean } from '../../../model/BpReportData';
-import { argb, chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
+import { chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
+import { token } from '../../../theme/tokens';
 
 export interface BpBand {
   /** Bounds included. */
@@ -12,12 +13,12 @@ export const SYSTOLIC_BAND: BpBand = { low: 90, high: 140 };
 // The diastolic band serves the pulse too.
 export const DIASTOLIC_BAND: BpBand = { low: 60, high: 90 };
 
-export const SYSTOLIC_COLOR = argb(0xff2196f3);
-export const DIASTOLIC_COLOR = argb(0xff4caf50);
-export const PULSE_COLOR = argb(0xffff9800);
-export const OUT_OF_BAND = argb(0xfff44336);
-const BLACK = '#000000';
-const GRID = argb(0xffe0e0e0);
+export const SYSTOLIC_COLOR = token('--vireon-chart-systolic');
+export const DIASTOLIC_COLOR = token('--vireon-chart-diastolic');
+export const PULSE_COLOR = token('--vireon-chart-pulse');
+export const OUT_OF_BAND = token('--vireon-chart-out-of-band');
+const BLACK = token('--vireon-chart-ink');
+const GRID = token('--vireon-chart-grid');
 
 export const SCALE_MIN = 40;
 export const SCALE_MAX = 180;

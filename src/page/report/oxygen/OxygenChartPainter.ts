@@ -1,5 +1,6 @@
 import type { OxygenReportData } from '../../../model/OxygenReportData';
-import { argb, chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
+import { chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
+import { token } from '../../../theme/tokens';
 
 export interface OxygenScale {
   lo: number;
@@ -8,10 +9,10 @@ export interface OxygenScale {
   color: string;
 }
 
-export const SPO2_SCALE: OxygenScale = { lo: 70, hi: 110, label: (v) => `${v}%`, color: argb(0xff56d7cc) };
-export const PR_SCALE: OxygenScale = { lo: 40, hi: 140, label: (v) => String(v), color: argb(0xff038ac7) };
-const BLACK = '#000000';
-const GRID = argb(0xffe0e0e0);
+export const SPO2_SCALE: OxygenScale = { lo: 70, hi: 110, label: (v) => `${v}%`, color: token('--vireon-chart-spo2') };
+export const PR_SCALE: OxygenScale = { lo: 40, hi: 140, label: (v) => String(v), color: token('--vireon-chart-pulse-rate') };
+const BLACK = token('--vireon-chart-ink');
+const GRID = token('--vireon-chart-grid');
 
 /** Plot geometry for a canvas w × h with n time labels: axes at x = 40 and y = h − 20, the top at y = 20. */
 export class OxygenChartGeometry {

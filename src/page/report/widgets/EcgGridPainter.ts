@@ -1,7 +1,8 @@
 import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
+import { token } from '../../../theme/tokens';
 
-export const GRID_MINOR_COLOR = '#E0E0E0';
-export const GRID_MAJOR_COLOR = '#BDBDBD';
+export const GRID_MINOR_COLOR = token('--vireon-report-grid-minor');
+export const GRID_MAJOR_COLOR = token('--vireon-report-grid-major');
 
 /** The report pages' ECG paper: 5 px squares with a heavier line every 25 px, both times `scale`. */
 export class EcgGridPainter implements ChartPainter {

@@ -1,6 +1,7 @@
 import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
+import { token } from '../../../theme/tokens';
 
-export const WAVE_COLOR = '#2196F3';
+export const WAVE_COLOR = token('--vireon-report-wave');
 export const WAVE_WIDTH = 1.5;
 /** 0.5 px per sample (128 px per second) and 0.15 px per sample unit, both times `scale`. */
 export const PX_PER_SAMPLE = 0.5;

@@ -1,7 +1,8 @@
 import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
+import { token } from '../../../theme/tokens';
 
-export const HR_CURVE_COLOR = '#FFFFFF';
-export const HR_CURSOR_COLOR = '#000000';
+export const HR_CURVE_COLOR = token('--vireon-report-hr-curve');
+export const HR_CURSOR_COLOR = token('--vireon-report-hr-cursor');
 export const HR_MIN = 40;
 export const HR_MAX = 200;
 const SAMPLES_PER_SECOND = 256;

@@ -1,4 +1,5 @@
 import { chartFont, type ChartContext, type ChartPainter, type PaintSize } from './ChartContext';
+import { token } from '../../../theme/tokens';
 
 export interface PieTitleStyle {
   color: string;
@@ -29,7 +30,7 @@ export interface PieChartData {
   startDegreeOffset: number;
 }
 
-const DEFAULT_TITLE: PieTitleStyle = { color: '#ffffff', fontSize: 10, bold: true };
+const DEFAULT_TITLE: PieTitleStyle = { color: token('--vireon-pie-title'), fontSize: 10, bold: true };
 
 export interface PlacedSection {
   section: PieChartSectionData;
@@ -96,7 +97,7 @@ export function paintPieChart(ctx: ChartContext, size: PaintSize, data: PieChart
   if (!whole && data.sectionsSpace > 0) {
     ctx.save();
     ctx.globalCompositeOperation = 'destination-out';
-    ctx.fillStyle = '#000000';
+    ctx.fillStyle = token('--vireon-chart-ink');
     for (const { section, start, sweep } of placed) {
       for (const a of [start, start + sweep]) fillStrip(ctx, cx, cy, a, hole, hole + section.radius, data.sectionsSpace);
     }

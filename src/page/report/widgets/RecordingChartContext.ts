@@ -1,4 +1,5 @@
 import type { ChartContext } from './ChartContext';
+import { token } from '../../../theme/tokens';
 
 export type PathPart =
   | { kind: 'move'; x: number; y: number }
@@ -23,8 +24,8 @@ export interface Segment {
 
 /** A chart context for Node tests: it records each stroke, fill and text with the pen it used. */
 export class RecordingChartContext implements ChartContext {
-  fillStyle: string | CanvasGradient | CanvasPattern = '#000000';
-  strokeStyle: string | CanvasGradient | CanvasPattern = '#000000';
+  fillStyle: string | CanvasGradient | CanvasPattern = token('--vireon-ink');
+  strokeStyle: string | CanvasGradient | CanvasPattern = token('--vireon-ink');
   lineWidth = 1;
   font = '10px sans-serif';
   textAlign: CanvasTextAlign = 'start';
