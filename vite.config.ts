@@ -12,7 +12,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     restoreMocks: true,
-    // The theme tokens are read from their stylesheet as text.
-    css: { include: [/src\/theme\/tokens\.css/] },
+    // Stylesheets that code reads as text.
+    css: { include: [/src\/theme\/tokens\.css/, /AuthPageView\.css/] },
   },
 });

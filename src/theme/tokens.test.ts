@@ -3,7 +3,7 @@ import { cssVar, isFixed, token, tokenNames } from './tokens';
 
 describe('theme tokens', () => {
   it('reads the values of tokens.css, with dark values only where the theme changes them', () => {
-    expect(token('--vireon-brand')).toBe('#0173c7');
+    expect(token('--vireon-brand')).toBe('#0173C7');
     expect(token('--vireon-trace-ecg', true)).toBe('#038ac7');
     expect(token('--vireon-text')).toBe('#000000');
     expect(token('--vireon-text', true)).toBe('#ffffff');

@@ -265,7 +265,7 @@ function progressCard() {
       style: {
         margin: -20,
         padding: '20px 30px',
-        background: 'rgba(0,0,0,0.54)',
+        background: 'var(--vireon-veil-pdf)',
         borderRadius: 16,
         display: 'flex',
         flexDirection: 'column',
@@ -274,8 +274,8 @@ function progressCard() {
       },
     },
     createElement('style', null, '@keyframes pdf-progress-in { from { opacity: 0 } to { opacity: 1 } }'),
-    createElement(IonSpinner, { name: 'circular', style: { color: '#fff' } }),
+    createElement(IonSpinner, { name: 'circular', style: { color: 'var(--vireon-on-brand)' } }),
     createElement('div', { style: { height: 15 } }),
-    createElement('div', { style: { color: '#fff', fontSize: 16 } }, '正在生成报告...'),
+    createElement('div', { style: { color: 'var(--vireon-on-brand)', fontSize: 16 } }, '正在生成报告...'),
   );
 }

@@ -16,9 +16,9 @@ export interface AppBarProps {
 
 /** The app's title bar: back arrow, title, an optional text action or controls at the end. */
 export function AppBar({ title, action, actions, white }: AppBarProps) {
-  const bar = white ? ({ '--background': '#fff', '--color': '#000' } as CSSProperties) : undefined;
+  const bar = white ? ({ '--background': 'var(--vireon-paper)', '--color': 'var(--vireon-ink)' } as CSSProperties) : undefined;
   return (
-    <IonHeader style={white ? { boxShadow: '0 1px 3px rgba(0,0,0,0.12)' } : undefined}>
+    <IonHeader style={white ? { boxShadow: '0 1px 3px var(--vireon-divider)' } : undefined}>
       <IonToolbar style={bar}>
         <IonButtons slot="start">
           <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>

@@ -19,7 +19,7 @@ export function CustomButton({ buttonText, onPressed }: CustomButtonProps) {
           background: BRAND_BLUE,
           border: `1px solid ${BRAND_BLUE}`,
           borderRadius: 22.5,
-          color: '#fff',
+          color: 'var(--vireon-on-brand)',
           fontSize: 16,
           cursor: 'pointer',
         }}

@@ -69,7 +69,7 @@ function showPrivacyPolicy(kind: 1 | 2): void {
   else void showDocumentDialog('userAgreementTitle', USER_AGREEMENT_ASSET);
 }
 
-const linkStyle = { color: '#2196F3', cursor: 'pointer' } as const;
+const linkStyle = { color: 'var(--vireon-blue)', cursor: 'pointer' } as const;
 
 /**
  * The agreement line under the login tabs. Unticked whenever it is built; each change is
@@ -95,11 +95,11 @@ export const PrivacyAgreement = observer(function PrivacyAgreement() {
             style={{ width: 18, height: 18, margin: '0 8px 0 0', accentColor: BRAND_BLUE }}
           />
           <span style={{ fontSize: 14 }}>
-            <span style={{ color: '#000' }}>{tr('iHaveReadAndAgree')}</span>
+            <span style={{ color: 'var(--vireon-ink)' }}>{tr('iHaveReadAndAgree')}</span>
             <span role="link" data-testid="privacy-agreement-privacy" style={linkStyle} onClick={() => showPrivacyPolicy(1)}>
               {tr('privacyPolicy')}
             </span>
-            <span style={{ color: '#000' }}>{tr('and')}</span>
+            <span style={{ color: 'var(--vireon-ink)' }}>{tr('and')}</span>
             <span role="link" data-testid="privacy-agreement-user" style={linkStyle} onClick={() => showPrivacyPolicy(2)}>
               {tr('userAgreement')}
             </span>

@@ -59,10 +59,10 @@ export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgr
           data-testid="privacy-give-up"
           onClick={onGiveUp}
           style={{
-            color: '#9E9E9E',
+            color: 'var(--vireon-text-secondary)',
             fontSize: ScreenUtil.sp(48),
             background: 'transparent',
-            border: '1px solid #9E9E9E',
+            border: '1px solid var(--vireon-grey)',
             borderRadius: 20,
             padding: '10px 30px',
             cursor: 'pointer',
@@ -74,7 +74,7 @@ export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgr
           type="button"
           data-testid="privacy-agree"
           onClick={onAgree}
-          style={{ color: '#fff', fontSize: ScreenUtil.sp(50), background: '#2196F3', border: 0, borderRadius: 20, padding: '10px 30px', cursor: 'pointer' }}
+          style={{ color: 'var(--vireon-on-brand)', fontSize: ScreenUtil.sp(50), background: 'var(--vireon-blue)', border: 0, borderRadius: 20, padding: '10px 30px', cursor: 'pointer' }}
         >
           {tr('agree')}
         </button>

@@ -30,7 +30,7 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
             <div key={d.id} data-testid="ble-test-row" data-name={d.platformName} style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div>{d.platformName || 'Unknown Device'}</div>
-                <div style={{ fontSize: 12, color: '#888' }}>{d.id}</div>
+                <div style={{ fontSize: 12, color: 'var(--vireon-text-secondary)' }}>{d.id}</div>
               </div>
               <IonButton fill="clear" data-testid="ble-test-connect" onClick={() => void state.connectToDevice(d)}>
                 <IonIcon slot="icon-only" icon={bluetooth} />

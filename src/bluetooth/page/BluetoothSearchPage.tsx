@@ -11,7 +11,7 @@ import { AppBar } from '../../widget/AppBar';
 import { SearchAnimation } from './SearchAnimation';
 import { useLandscape } from './useLandscape';
 
-const GREY = '#9e9e9e';
+const GREY = 'var(--vireon-text-secondary)';
 
 /** The permission explanation; resolves true when the user pressed its button. */
 export async function showBluetoothPermissionDialog(): Promise<boolean> {
@@ -32,7 +32,7 @@ const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceE
       data-name={entry.name}
       data-status={entry.connectStatus}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid var(--ion-border-color, #eee)', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid var(--vireon-divider)', cursor: 'pointer' }}
     >
       <IonIcon icon={bluetooth} style={{ fontSize: 24, color: connected ? BRAND_BLUE : GREY }} />
       <div style={{ flex: 1, minWidth: 0, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.name}</div>

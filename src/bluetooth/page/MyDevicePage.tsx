@@ -9,7 +9,7 @@ import { identityHash } from './identityHash';
 import { DEVICE_CARDS, MyDevicePageState, type DeviceCard } from './MyDevicePageState';
 import { AppBar } from '../../widget/AppBar';
 
-const GREY = '#9e9e9e';
+const GREY = 'var(--vireon-text-secondary)';
 
 /** One kind's card; it redraws by itself when the bound name or the link flag changes. */
 const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceCard; state: MyDevicePageState }) {
@@ -31,8 +31,8 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
         margin: '12px 16px',
         padding: 16,
         borderRadius: 12,
-        background: 'var(--ion-card-background, var(--ion-background-color, #fff))',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
+        background: 'var(--vireon-card)',
+        boxShadow: '0 2px 8px var(--vireon-shadow-soft)',
         cursor: 'pointer',
       }}
     >
@@ -55,7 +55,7 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
             e.stopPropagation();
             state._unbindDevice(card.label);
           }}
-          style={{ background: '#e53935', color: '#fff', border: 0, borderRadius: 14, padding: '4px 14px', fontSize: 13, cursor: 'pointer' }}
+          style={{ background: 'var(--vireon-error-red)', color: 'var(--vireon-on-brand)', border: 0, borderRadius: 14, padding: '4px 14px', fontSize: 13, cursor: 'pointer' }}
         >
           {tr('unbind')}
         </button>

@@ -22,19 +22,20 @@ import {
   RunIcon,
 } from './LiveWidgets';
 import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import { token } from '../../theme/tokens';
 
-const TEMP_ORANGE = 'rgb(255, 142, 21)';
-const NIBP_COLOR = '#FFC3B8';
-const RESP_COLOR = '#F4CE36';
-const SPO2_COLOR = '#56D7CC';
-const RUN_COLOR = '#0075CD';
+const TEMP_ORANGE = token('--vireon-panel-temp');
+const NIBP_COLOR = token('--vireon-panel-nibp');
+const RESP_COLOR = token('--vireon-panel-resp');
+const SPO2_COLOR = token('--vireon-panel-spo2');
+const RUN_COLOR = token('--vireon-panel-run');
 
 const store = () => BluetoothController.instance;
 
 function Row({ title, color, children }: { title?: ReactNode; color?: string; children: ReactNode }) {
   const size = CommonValue.ecg_pro_argument_title;
   return (
-    <div style={{ borderBottom: '1px solid rgba(255,255,255,0.15)', padding: '4px 8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, color, fontWeight: 'bold', fontSize: size, flex: 1, minHeight: 0 }}>
+    <div style={{ borderBottom: '1px solid var(--vireon-panel-divider)', padding: '4px 8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, color, fontWeight: 'bold', fontSize: size, flex: 1, minHeight: 0 }}>
       {title !== undefined && <span>{title}</span>}
       {children}
     </div>
@@ -46,7 +47,7 @@ const ValuesPanel = observer(function ValuesPanel({ controller }: { controller: 
   const a = controller.alarms;
   const size = CommonValue.ecg_pro_argument_title;
   return (
-    <div data-testid="live-values" style={{ flex: 2, display: 'flex', flexDirection: 'column', background: '#1b1b1b', color: '#fff', minWidth: 0 }}>
+    <div data-testid="live-values" style={{ flex: 2, display: 'flex', flexDirection: 'column', background: 'var(--vireon-panel-background)', color: 'var(--vireon-on-brand)', minWidth: 0 }}>
       <Row>
         <span data-testid="live-start-time" style={{ fontSize: ScreenUtil.sp(20), fontWeight: 'normal' }}>{startTimeLine(s.startTime.value)}</span>
       </Row>
@@ -64,7 +65,7 @@ const ValuesPanel = observer(function ValuesPanel({ controller }: { controller: 
           <span style={{ display: 'inline-flex', flexDirection: 'column' }}>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
               NIBP
-              <span data-testid="live-bp-link" data-linked={s.bindBpConnectStatus.value ? 'true' : 'false'} style={{ width: 8, height: 8, borderRadius: 4, background: s.bindBpConnectStatus.value ? '#4caf50' : '#9e9e9e' }} />
+              <span data-testid="live-bp-link" data-linked={s.bindBpConnectStatus.value ? 'true' : 'false'} style={{ width: 8, height: 8, borderRadius: 4, background: s.bindBpConnectStatus.value ? 'var(--vireon-green)' : 'var(--vireon-grey)' }} />
             </span>
             <AlarmValue alarm={a.isBpAlarm.value} blink={a.blinks.BP} color={NIBP_COLOR} testId="live-bp-pulse">
               {proValues.pulse(s.bpHeartRate.value)}
@@ -115,7 +116,7 @@ export const ECGProScreen = observer(function ECGProScreen() {
   const badge = ScreenUtil.w(115);
   return (
     <IonPage>
-      <div data-testid="live-screen" data-screen="EcgProScreen" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', overflow: 'hidden', userSelect: 'none', paddingLeft: 'env(safe-area-inset-left)', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+      <div data-testid="live-screen" data-screen="EcgProScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', userSelect: 'none', paddingLeft: 'env(safe-area-inset-left)', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
         <div ref={gesture.ref} {...gesture.bind()} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', touchAction: 'none' }}>
           <div style={{ flex: 8, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <div style={{ flex: 8, position: 'relative', overflow: 'hidden', minHeight: 0 }}>
@@ -130,9 +131,9 @@ export const ECGProScreen = observer(function ECGProScreen() {
                 <PostureBadge size={badge} iconSize={ScreenUtil.w(42)} fontSize={ScreenUtil.sp(16)} />
               </div>
               <PaperSettings fontSize={ScreenUtil.sp(14)} style={{ position: 'absolute', right: 10, bottom: 6 }} />
-              <span style={{ position: 'absolute', left: 4, bottom: 2, color: '#1e88e5', fontSize: 12, fontWeight: 'bold' }}>ECG</span>
+              <span style={{ position: 'absolute', left: 4, bottom: 2, color: 'var(--vireon-panel-ecg-label)', fontSize: 12, fontWeight: 'bold' }}>ECG</span>
             </div>
-            <div style={{ flex: 4, position: 'relative', overflow: 'hidden', minHeight: 0, background: '#fff' }}>
+            <div style={{ flex: 4, position: 'relative', overflow: 'hidden', minHeight: 0, background: 'var(--vireon-paper)' }}>
               <TraceCanvas controller={c} trace="pleth" />
               <OximeterName />
               <span style={{ position: 'absolute', left: 4, bottom: 2, color: SPO2_COLOR, fontSize: 12, fontWeight: 'bold' }}>PLETH</span>

@@ -22,7 +22,7 @@ export const ECGScreen = observer(function ECGScreen() {
   const badge = ScreenUtil.w(105);
   return (
     <IonPage>
-      <div ref={gesture.ref} {...gesture.bind()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+      <div ref={gesture.ref} {...gesture.bind()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
         <GridCanvas />
         <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
         <EcgStatusRow controller={c} gapUnits={280} />

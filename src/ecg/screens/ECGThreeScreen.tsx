@@ -31,7 +31,7 @@ const LEADS = [
 
 const LeadLabel = observer(function LeadLabel({ channel }: { channel: number }) {
   return (
-    <span data-testid={`live-lead-${channel + 1}`} style={{ position: 'absolute', top: 2, left: 6, fontSize: 13, color: '#555' }}>
+    <span data-testid={`live-lead-${channel + 1}`} style={{ position: 'absolute', top: 2, left: 6, fontSize: 13, color: 'var(--vireon-ink-soft)' }}>
       {tr(LEADS[channel]() ? 'connected' : 'disconnected')}
     </span>
   );
@@ -54,7 +54,7 @@ export const ECGThreeScreen = observer(function ECGThreeScreen() {
   const badge = CommonValue.ecg_three_hr_bg_size;
   return (
     <IonPage>
-      <div data-testid="live-screen" data-screen="EcgThreeScreen" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', overflow: 'hidden', userSelect: 'none' }}>
+      <div data-testid="live-screen" data-screen="EcgThreeScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', userSelect: 'none' }}>
         <GridCanvas />
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4, minHeight: 0 }}>

@@ -10,7 +10,7 @@ import { showBpMeasureFailedAlert } from '../BpMeasureFailedDialog';
 import type { DialogHandle, LiveScreenUi } from './LiveScreenUi';
 import { showStoragePermissionInfoDialog } from './storagePermission';
 
-const GREY = '#9e9e9e';
+const GREY = 'var(--vireon-text-secondary)';
 
 const textButton = (color: string) =>
   ({ background: 'transparent', border: 0, color, fontSize: 16, padding: '8px 12px', cursor: 'pointer' }) as const;
@@ -56,11 +56,11 @@ const DropAlert = observer(function DropAlert({ onConfirm }: { onConfirm: () => 
   const [pressed, setPressed] = useState(false);
   return (
     <div data-testid="drop-alert" style={{ textAlign: 'center', padding: '8px 4px 0' }}>
-      <div style={{ margin: '0 auto 12px', width: 56, height: 56, borderRadius: 28, background: '#fdecea', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={warning} style={{ fontSize: 34, color: '#e53935' }} aria-hidden="true" />
+      <div style={{ margin: '0 auto 12px', width: 56, height: 56, borderRadius: 28, background: 'var(--vireon-error-soft)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonIcon icon={warning} style={{ fontSize: 34, color: 'var(--vireon-error-red)' }} aria-hidden="true" />
       </div>
       <div style={{ fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}>{tr('deviceDropWarning')}</div>
-      <div style={{ color: '#757575', fontSize: 14, whiteSpace: 'pre-line', marginBottom: 20 }}>{tr('deviceDropContent')}</div>
+      <div style={{ color: 'var(--vireon-grey-757)', fontSize: 14, whiteSpace: 'pre-line', marginBottom: 20 }}>{tr('deviceDropContent')}</div>
       <button
         type="button"
         data-testid="drop-alert-confirm"
@@ -68,7 +68,7 @@ const DropAlert = observer(function DropAlert({ onConfirm }: { onConfirm: () => 
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
-        style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: pressed ? GREY : BRAND_BLUE, color: '#fff', fontSize: 16 }}
+        style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: pressed ? GREY : BRAND_BLUE, color: 'var(--vireon-on-brand)', fontSize: 16 }}
       >
         {tr('confirm')}
       </button>

@@ -29,8 +29,9 @@ import type { BlinkController } from '../BlinkController';
 import { batteryAsset, deviceNameText, electrodeAsset, electrodeText, formatDuration, postureAsset } from './liveFormat';
 import type { LiveScreenController } from './LiveScreenController';
 import { useBlinkValue } from './useLiveScreen';
+import { token, cssVar } from '../../theme/tokens';
 
-export const ALARM_RED = '#f44336';
+export const ALARM_RED = token('--vireon-alarm-red');
 
 // The screens name their pictures by asset path; each is drawn with the matching icon of the
 // icon set, which scales and takes the theme's colours.
@@ -58,7 +59,7 @@ const store = () => BluetoothController.instance;
 export const BackButton = function BackButton({ controller }: { controller: LiveScreenController }) {
   return (
     <button type="button" data-testid="live-back" onClick={() => void controller._handleBackPress()} style={{ width: 50, height: 50, border: 0, background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <AssetIcon asset="assets/images/icon_back.png" size={30} color="#333" />
+      <AssetIcon asset="assets/images/icon_back.png" size={30} color={cssVar('--vireon-ink-strong')} />
     </button>
   );
 };
@@ -119,7 +120,7 @@ const badgeBox = (size: number): CSSProperties => ({
   width: size,
   height: size,
   borderRadius: size * 0.18,
-  background: 'linear-gradient(135deg, #e8f3fc, #cfe6f8)',
+  background: 'var(--vireon-live-badge)',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -133,10 +134,10 @@ export const HeartRateBadge = observer(function HeartRateBadge({ controller, siz
   const a = controller.alarms;
   return (
     <div style={badgeBox(size)} data-asset="assets/images/ecg_icon_heart_rate.png">
-      <AlarmValue alarm={a.isHrAlarm.value} blink={a.blinks.HR} color="#000" testId="live-heart-rate" style={{ fontSize, fontWeight: 'bold' }}>
+      <AlarmValue alarm={a.isHrAlarm.value} blink={a.blinks.HR} color={cssVar('--vireon-ink')} testId="live-heart-rate" style={{ fontSize, fontWeight: 'bold' }}>
         {store().heartRate.value}
       </AlarmValue>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: unitFontSize, color: '#555' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: unitFontSize, color: 'var(--vireon-ink-soft)' }}>
         <IonIcon icon={heart} style={{ fontSize: unitFontSize, color: ALARM_RED }} aria-hidden="true" />
         BPM
       </div>
@@ -149,14 +150,14 @@ export const PostureBadge = observer(function PostureBadge({ size, iconSize, fon
   return (
     <div style={badgeBox(size)} data-asset="assets/images/ecg_icon_heart_rate.png">
       <AssetIcon asset={postureAsset(posture)} size={iconSize} testId="live-posture-icon" />
-      <span data-testid="live-posture" style={{ fontSize, color: '#333' }}>{posture.getLocalizedName()}</span>
+      <span data-testid="live-posture" style={{ fontSize, color: 'var(--vireon-ink-strong)' }}>{posture.getLocalizedName()}</span>
     </div>
   );
 });
 
 export const PaperSettings = observer(function PaperSettings({ fontSize, style }: { fontSize: number; style?: CSSProperties }) {
   return (
-    <div style={{ textAlign: 'right', fontSize, color: '#555', ...style }}>
+    <div style={{ textAlign: 'right', fontSize, color: 'var(--vireon-ink-soft)', ...style }}>
       <div>{tr('speed')}: 25mm/s</div>
       <div>{tr('gain')}: 10mm/mv</div>
     </div>
@@ -181,9 +182,9 @@ export const ElapsedText = observer(function ElapsedText({ controller, fontSize,
 /** The circular run button with the run time under its icon (single-lead and three-lead screens). */
 export function RunButton({ controller, size, iconSize, fontSize, style }: { controller: LiveScreenController; size: number; iconSize: number; fontSize: number; style?: CSSProperties }) {
   return (
-    <div style={{ width: size, height: size, borderRadius: '50%', background: BRAND_BLUE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff', ...style }}>
+    <div style={{ width: size, height: size, borderRadius: '50%', background: BRAND_BLUE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'var(--vireon-on-brand)', ...style }}>
       <button type="button" data-testid="live-run" onClick={() => controller.togglePlayPause()} style={{ border: 0, background: 'transparent', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
-        <RunIcon controller={controller} size={iconSize} color="#fff" />
+        <RunIcon controller={controller} size={iconSize} color={cssVar('--vireon-on-brand')} />
       </button>
       <ElapsedText controller={controller} fontSize={fontSize} />
     </div>
@@ -196,7 +197,7 @@ export const FreezeButton = observer(function FreezeButton({ controller, width, 
       type="button"
       data-testid="live-freeze"
       onClick={() => controller.toggleFreeze()}
-      style={{ width, height, border: 0, borderRadius: 8, background: BRAND_BLUE, color: '#fff', fontSize, ...style }}
+      style={{ width, height, border: 0, borderRadius: 8, background: BRAND_BLUE, color: 'var(--vireon-on-brand)', fontSize, ...style }}
     >
       {tr(controller.isFrozen.value ? 'resume' : 'freeze')}
     </button>
@@ -216,9 +217,9 @@ export const ReconnectOverlay = observer(function ReconnectOverlay({ controller,
       onPointerDown={blocksGestures ? (e) => e.stopPropagation() : undefined}
       onTouchStart={blocksGestures ? (e) => e.stopPropagation() : undefined}
       onWheel={blocksGestures ? (e) => e.stopPropagation() : undefined}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10, touchAction: 'none' }}
+      style={{ position: 'absolute', inset: 0, background: 'var(--vireon-veil-light)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10, touchAction: 'none' }}
     >
-      <div style={{ background: '#fff', borderRadius: 12, padding: '20px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <div style={{ background: 'var(--vireon-paper)', borderRadius: 12, padding: '20px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <IonSpinner name="crescent" style={{ width: 50, height: 50, color: BRAND_BLUE }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <AssetIcon asset="assets/images/ecg_icon_device.png" size={24} />
@@ -236,9 +237,9 @@ export const MarkToast = observer(function MarkToast({ controller }: { controlle
     <div
       data-testid="mark-toast"
       className="live-mark-toast"
-      style={{ position: 'absolute', top: 12, left: '50%', transform: 'translateX(-50%)', zIndex: 12, background: '#fff8e1', border: '1px solid #ffb300', borderRadius: 10, padding: '8px 14px', display: 'flex', gap: 10, alignItems: 'center', boxShadow: '0 4px 12px rgba(0,0,0,0.2)', animation: 'live-mark-in 300ms ease-out' }}
+      style={{ position: 'absolute', top: 12, left: '50%', transform: 'translateX(-50%)', zIndex: 12, background: 'var(--vireon-amber-soft)', border: '1px solid var(--vireon-amber)', borderRadius: 10, padding: '8px 14px', display: 'flex', gap: 10, alignItems: 'center', boxShadow: '0 4px 12px var(--vireon-shadow)', animation: 'live-mark-in 300ms ease-out' }}
     >
-      <IonIcon icon={warning} style={{ fontSize: 24, color: '#ffb300' }} aria-hidden="true" />
+      <IonIcon icon={warning} style={{ fontSize: 24, color: 'var(--vireon-amber)' }} aria-hidden="true" />
       <div>
         <div style={{ fontWeight: 'bold', fontSize: 15 }}>{tr('markEventTitle')}</div>
         <div style={{ fontSize: 13 }}>{tr('markEventContent')}</div>

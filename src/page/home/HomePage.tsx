@@ -60,17 +60,17 @@ export const HomePage = observer(function HomePage() {
                 background: BRAND_BLUE,
                 borderRadius: 12,
                 border: 0,
-                boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+                boxShadow: '0 2px 6px var(--vireon-shadow)',
                 padding: '8px 10px',
                 display: 'flex',
                 alignItems: 'center',
                 gap: 4,
-                color: '#fff',
+                color: 'var(--vireon-on-brand)',
                 fontSize: 13,
                 fontWeight: 500,
               }}
             >
-              <IonIcon icon={addCircleOutline} style={{ fontSize: 18, color: '#fff' }} />
+              <IonIcon icon={addCircleOutline} style={{ fontSize: 18, color: 'var(--vireon-on-brand)' }} />
               {tr('addDevice')}
             </button>
           </div>
@@ -84,15 +84,15 @@ export const HomePage = observer(function HomePage() {
                 style={{
                   height: CommonValue.home_card_item,
                   borderRadius: 16,
-                  boxShadow: '0 4px 12px rgba(1,115,199,0.25)',
-                  background: `linear-gradient(to right, ${BRAND_BLUE}, #54B0F4)`,
+                  boxShadow: '0 4px 12px var(--vireon-brand-glow)',
+                  background: `linear-gradient(to right, var(--vireon-brand), var(--vireon-brand-light))`,
                   padding: '10px 0 0 20px',
                   boxSizing: 'border-box',
                   display: 'flex',
                   cursor: 'pointer',
                 }}
               >
-                <div style={{ flex: 1, minWidth: 0, color: '#fff' }}>
+                <div style={{ flex: 1, minWidth: 0, color: 'var(--vireon-on-brand)' }}>
                   <div style={{ height: 30 }} />
                   <div style={{ fontWeight: 'bold', fontSize: CommonValue.home_title_textsize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {tr('realtimeECG')}

@@ -49,8 +49,8 @@ export const IndexPage = observer(function IndexPage() {
           height: 'calc(56px + env(safe-area-inset-bottom))',
           paddingBottom: 'env(safe-area-inset-bottom)',
           display: 'flex',
-          borderTop: '1px solid var(--ion-border-color, #ddd)',
-          background: 'var(--ion-tab-bar-background, var(--ion-background-color, #fff))',
+          borderTop: '1px solid var(--vireon-divider)',
+          background: 'var(--ion-tab-bar-background, var(--ion-background-color))',
         }}
       >
         {controller.tabTitleKeys.value.map((key, i) => (
@@ -69,7 +69,7 @@ export const IndexPage = observer(function IndexPage() {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 2,
-              color: i === currentIndex ? BRAND_BLUE : 'var(--ion-color-medium, #888)',
+              color: i === currentIndex ? BRAND_BLUE : 'var(--vireon-tab-idle)',
               fontSize: 12,
             }}
           >

@@ -3,7 +3,7 @@ import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import type { CodeCountdown } from './CodeCountdown';
 
-const GREY = '#9E9E9E';
+const GREY = 'var(--vireon-text-secondary)';
 
 /** The label of the get-code button: "Get Code", or the seconds left and "s retry". */
 export function getCodeLabel(countdown: number): string {

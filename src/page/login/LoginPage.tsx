@@ -14,7 +14,7 @@ const TABS = ['codeLogin', 'passwordLogin'] as const;
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
-    <div role="tablist" style={{ display: 'flex', background: 'var(--ion-toolbar-background, var(--ion-background-color, #fff))' }}>
+    <div role="tablist" style={{ display: 'flex', background: 'var(--ion-toolbar-background, var(--ion-background-color))' }}>
       {TABS.map((key, i) => {
         const selected = i === index;
         return (
@@ -30,7 +30,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
               background: 'transparent',
               border: 0,
               borderBottom: `2px solid ${selected ? BRAND_BLUE : 'transparent'}`,
-              color: selected ? BRAND_BLUE : '#AAAAAA',
+              color: selected ? BRAND_BLUE : 'var(--vireon-tab-idle)',
               fontSize: 18,
               padding: '10px 0',
               cursor: 'pointer',

@@ -18,7 +18,7 @@ export interface LoginTextFieldProps {
 /** One line of input over an underline; the keyboard's submit key only closes the keyboard. */
 export function LoginTextField({ value, onChange, placeholder, testId, type = 'text', inputMode, suffix, filter, onSelectionChange }: LoginTextFieldProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--ion-color-step-200, #ddd)', minHeight: 52 }}>
+    <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--vireon-divider)', minHeight: 52 }}>
       <input
         data-testid={testId}
         value={value}

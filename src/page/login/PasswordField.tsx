@@ -18,7 +18,7 @@ export function PasswordField({ value, onChange, placeholder, testId }: { value:
           type="button"
           data-testid={`${testId}-eye`}
           onClick={() => setShowPassword(!showPassword)}
-          style={{ background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: '#9E9E9E' }}
+          style={{ background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: 'var(--vireon-text-secondary)' }}
         >
           <IonIcon icon={showPassword ? eyeOutline : eyeOffOutline} style={{ fontSize: 20 }} />
         </button>

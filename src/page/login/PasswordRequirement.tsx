@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
 
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
+const GREEN = 'var(--vireon-green)';
+const GREY = 'var(--vireon-text-secondary)';
 
 /** One row of the password rule: green with a check when it holds, grey with an empty circle when not. */
 export function PasswordRequirement({ text, met, testId }: { text: string; met: boolean; testId: string }) {

@@ -9,7 +9,7 @@ import { CustomButton } from '../../widget/CustomButton';
 import { LoginTextField, removeFocus } from './LoginTextField';
 import { UserNameLoginController } from './UserNameLoginController';
 
-const iconButton = { background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: '#9E9E9E' } as const;
+const iconButton = { background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: 'var(--vireon-text-secondary)' } as const;
 const linkButton = { background: 'transparent', border: 0, padding: '8px 4px', color: BRAND_BLUE, fontSize: 14, cursor: 'pointer' } as const;
 
 /** The second login tab: user name and password, with the per-name lock. */
@@ -78,7 +78,7 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
         />
       ) : (
         <div data-testid="login-lock-notice">
-          <div style={{ color: '#F44336', textAlign: 'center', marginTop: 20, fontSize: 14 }} data-testid="login-lock-text">
+          <div style={{ color: 'var(--vireon-alarm-red)', textAlign: 'center', marginTop: 20, fontSize: 14 }} data-testid="login-lock-text">
             {fillIndex(tr('accountLockedRemaining'), remaining)}
           </div>
           <CustomButton buttonText={tr('login')} onPressed={() => undefined} />

@@ -46,7 +46,7 @@ export const Cha2ds2VascScorePage = observer(function Cha2ds2VascScorePage() {
               justifyContent: 'space-between',
               alignItems: 'center',
               padding: '12px 16px',
-              borderBottom: '0.5px solid var(--ion-border-color, rgba(0,0,0,0.12))',
+              borderBottom: '0.5px solid var(--vireon-divider)',
               fontSize: i === 0 ? 16 : 14,
               fontWeight: i === 0 ? 'bold' : 'normal',
             }}

@@ -22,7 +22,7 @@ export function setUpGuideView(url: string, zoom: boolean): WebViewController {
   if (zoom) void c.enableZoom(true);
   void c.setWebContentsDebuggingEnabled(true);
   void c.setMediaPlaybackRequiresUserGesture(false);
-  void c.setBackgroundColor('rgba(0, 0, 0, 0.502)');
+  void c.setBackgroundColor('var(--ion-background-color)');
   return c;
 }
 

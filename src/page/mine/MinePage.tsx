@@ -55,12 +55,12 @@ const Header = observer(function Header({ store }: { store: PersonInfoController
         <AvatarImage src={avatar} size={size} round testId="mine-avatar-image" />
       </div>
       <div role="button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} style={{ cursor: 'pointer', minWidth: 0 }}>
-        <div data-testid="mine-name" style={{ color: '#fff', fontSize: 20, fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div data-testid="mine-name" style={{ color: 'var(--vireon-on-brand)', fontSize: 20, fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {store.userDisplayName.value}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 2, color: '#fff', fontSize: 14, marginTop: 6 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 2, color: 'var(--vireon-on-brand)', fontSize: 14, marginTop: 6 }}>
           {tr('editProfile')}
-          <IonIcon icon={chevronForward} style={{ color: '#fff', fontSize: 16 }} />
+          <IonIcon icon={chevronForward} style={{ color: 'var(--vireon-on-brand)', fontSize: 16 }} />
         </div>
       </div>
       <div style={{ flex: 1 }} />
@@ -69,7 +69,7 @@ const Header = observer(function Header({ store }: { store: PersonInfoController
         data-testid="mine-settings"
         icon={settingsOutline}
         onClick={() => void NavService.instance.toNamed('/SystemSetting')}
-        style={{ color: '#fff', fontSize: 26, cursor: 'pointer', flex: 'none' }}
+        style={{ color: 'var(--vireon-on-brand)', fontSize: 26, cursor: 'pointer', flex: 'none' }}
       />
     </div>
   );
@@ -100,13 +100,13 @@ export const MinePage = observer(function MinePage() {
                 gap: 12,
                 height: 50,
                 padding: '0 16px',
-                borderBottom: '0.5px solid var(--ion-border-color, rgba(0,0,0,0.12))',
+                borderBottom: '0.5px solid var(--vireon-divider)',
                 cursor: 'pointer',
               }}
             >
               <img src={entry.icon} alt="" style={{ width: 15, height: 15, objectFit: 'cover' }} />
               <span style={{ flex: 1, fontSize: 15 }}>{titleList[i]}</span>
-              <IonIcon icon={chevronForward} style={{ color: '#9e9e9e', fontSize: 18 }} />
+              <IonIcon icon={chevronForward} style={{ color: 'var(--vireon-text-secondary)', fontSize: 18 }} />
             </div>
           ))}
         </div>

@@ -43,7 +43,7 @@ export const MonitorSettingsPage = observer(function MonitorSettingsPage() {
           testId="monitor-duration"
           label={tr('quickMonitorDuration')}
           trailing={
-            <span data-testid="monitor-duration-label" style={{ color: '#9e9e9e', fontSize: 15 }}>
+            <span data-testid="monitor-duration-label" style={{ color: 'var(--vireon-text-secondary)', fontSize: 15 }}>
               {controller.monitorTimeLabel.value}
             </span>
           }

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { ScreenUtil } from '../../common/ScreenUtil';
 import { DEFAULT_DISPLAY_NAME, PersonInfoController } from '../../controller/PersonInfoController';
 import { tr } from '../../i18n/translate';
@@ -41,7 +40,7 @@ export const PersonQrCodePage = observer(function PersonQrCodePage() {
             margin: 16,
             height: 440,
             borderRadius: 16,
-            background: `linear-gradient(135deg, ${BRAND_BLUE}, #54B0F4)`,
+            background: `linear-gradient(135deg, var(--vireon-brand), var(--vireon-brand-light))`,
             padding: 16,
             boxSizing: 'border-box',
             display: 'flex',
@@ -51,11 +50,11 @@ export const PersonQrCodePage = observer(function PersonQrCodePage() {
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <AvatarImage src={store.userAvatar.value} size={ScreenUtil.w(180)} round testId="qr-avatar" />
-            <span data-testid="qr-name" style={{ color: '#fff', fontSize: 19 }}>
+            <span data-testid="qr-name" style={{ color: 'var(--vireon-on-brand)', fontSize: 19 }}>
               {store.userDisplayName.value}
             </span>
           </div>
-          <div style={{ flex: 1, minHeight: 0, background: '#fff', borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ flex: 1, minHeight: 0, background: 'var(--vireon-paper)', borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <QrSymbol text={content} size={240} testId="qr-symbol" />
           </div>
         </div>

@@ -26,8 +26,8 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
       <AppBar title={tr(config.titleKey)} action={{ text: tr('save'), onPress: () => void state.save(), testId: 'field-save' }} />
       <IonContent>
         <div style={{ padding: 20 }}>
-          <div style={{ fontSize: 13, color: '#9e9e9e' }}>{tr(config.labelKey)}</div>
-          <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${focused ? BRAND_BLUE : '#bdbdbd'}` }}>
+          <div style={{ fontSize: 13, color: 'var(--vireon-text-secondary)' }}>{tr(config.labelKey)}</div>
+          <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${focused ? BRAND_BLUE : 'var(--vireon-grey-mid)'}` }}>
             <input
               data-testid="field-input"
               type="text"
@@ -42,7 +42,7 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
             />
           </div>
           {config.maxLength !== undefined && (
-            <div data-testid="field-counter" style={{ textAlign: 'end', fontSize: 12, color: '#9e9e9e', marginTop: 4 }}>
+            <div data-testid="field-counter" style={{ textAlign: 'end', fontSize: 12, color: 'var(--vireon-text-secondary)', marginTop: 4 }}>
               {`${charCount(field)}/${config.maxLength}`}
             </div>
           )}

@@ -76,7 +76,7 @@ const SystemSettingPageView = observer(function SystemSettingPage() {
           testId="setting-language"
           label={tr('language')}
           trailing={
-            <span data-testid="setting-language-value" style={{ color: '#9e9e9e', fontSize: 14 }}>
+            <span data-testid="setting-language-value" style={{ color: 'var(--vireon-text-secondary)', fontSize: 14 }}>
               {tr(language.locale.languageCode === 'zh' ? 'chinese' : 'english')}
             </span>
           }

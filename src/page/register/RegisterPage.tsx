@@ -31,7 +31,7 @@ export const RegisterPage = observer(function RegisterPage() {
       <IonContent>
         <div style={{ padding: '20px 20px 40px' }}>
           <LoginTextField testId="register-username" value={userName} onChange={setUserName} filter={filterUserName} placeholder={tr('enterUsername')} />
-          <div style={{ fontSize: 12, color: '#9E9E9E', marginTop: 6 }}>{tr('usernameRules')}</div>
+          <div style={{ fontSize: 12, color: 'var(--vireon-text-secondary)', marginTop: 6 }}>{tr('usernameRules')}</div>
           <LoginTextField testId="register-contact" value={contact} onChange={setContact} placeholder={tr('enterPhoneOrEmail')} type="tel" inputMode="tel" />
           <LoginTextField
             testId="register-code"
@@ -61,7 +61,7 @@ export const RegisterPage = observer(function RegisterPage() {
             }}
           />
           <div style={{ textAlign: 'center', marginTop: 16, fontSize: 14 }}>
-            <span style={{ color: '#9E9E9E' }}>{tr('agreeToRegister')}</span>
+            <span style={{ color: 'var(--vireon-text-secondary)' }}>{tr('agreeToRegister')}</span>
             <span
               role="link"
               data-testid="register-agreement"

@@ -1,29 +1,27 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
+import type { ReactNode } from 'react';
 import { NavService } from '../../platform/nav/NavService';
-
-const bar = { '--background': BRAND_BLUE, '--color': '#fff', '--border-width': 0 } as CSSProperties;
+import './ReportPage.css';
 
 /** The report pages' brand-coloured bar: white back arrow (optional), title and share action. */
 export function ReportAppBar({ title, back = true, onShare, below }: { title: string; back?: boolean; onShare?: () => void; below?: ReactNode }) {
   return (
     <IonHeader>
-      <IonToolbar style={bar}>
+      <IonToolbar className="report-app-bar">
         {back && (
           <IonButtons slot="start">
-            <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()} style={{ color: '#fff' }}>
+            <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle data-testid="app-bar-title" style={{ color: '#fff' }}>
+        <IonTitle data-testid="app-bar-title">
           {title}
         </IonTitle>
         {onShare && (
           <IonButtons slot="end">
-            <IonButton data-testid="app-bar-share" onClick={onShare} style={{ color: '#fff' }}>
+            <IonButton data-testid="app-bar-share" onClick={onShare}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           </IonButtons>

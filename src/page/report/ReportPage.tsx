@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { hourglassOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import type { ReportItem } from '../../model/ReportItem';
@@ -32,6 +32,7 @@ import { LocalEcgDetailPage } from './ecg/LocalEcgDetailPage';
 import { ReportAppBar } from './ReportAppBar';
 import { LOCAL, REMOTE, ReportController } from './ReportController';
 import { deviceTypeTagKey, unitDuration } from './reportFormat';
+import './ReportPage.css';
 
 /** 3,725,000 ms gives 1h2m5s (1小时2分5秒). */
 export function formatDuration(milliseconds: number): string {
@@ -105,18 +106,17 @@ function showStoragePermissionInfoDialog(controller: ReportController): void {
 }
 
 const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
-  const action = { flex: 1, border: 0, background: 'transparent', padding: '12px 0', fontSize: 17, cursor: 'pointer' } as const;
   return (
-    <div data-testid="confirm-delete-dialog" style={{ margin: -20, textAlign: 'center' }}>
-      <div style={{ padding: '20px 16px 16px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 6 }}>{tr('confirmDelete')}</div>
-        <div style={{ fontSize: 13 }}>{tr('confirmDeleteReport')}</div>
+    <div data-testid="confirm-delete-dialog" className="confirm-delete">
+      <div className="confirm-delete-body">
+        <div className="confirm-delete-title">{tr('confirmDelete')}</div>
+        <div className="confirm-delete-text">{tr('confirmDeleteReport')}</div>
       </div>
-      <div style={{ display: 'flex', borderTop: '1px solid rgba(0,0,0,0.15)' }}>
-        <button type="button" data-testid="confirm-delete-cancel" onClick={() => answer(false)} style={{ ...action, color: '#007AFF', fontWeight: 600 }}>
+      <div className="confirm-delete-actions">
+        <button type="button" data-testid="confirm-delete-cancel" onClick={() => answer(false)} className="confirm-delete-cancel">
           {tr('cancel')}
         </button>
-        <button type="button" data-testid="confirm-delete-yes" onClick={() => answer(true)} style={{ ...action, color: '#FF3B30', borderLeft: '1px solid rgba(0,0,0,0.15)' }}>
+        <button type="button" data-testid="confirm-delete-yes" onClick={() => answer(true)} className="confirm-delete-yes">
           {tr('delete')}
         </button>
       </div>
@@ -131,21 +131,21 @@ export async function confirmDelete(): Promise<boolean> {
 }
 
 function Tag({ text }: { text: string }) {
-  return <span style={{ color: BRAND_BLUE, border: `1px solid ${BRAND_BLUE}`, borderRadius: 4, padding: '1px 6px', fontSize: 12 }}>{text}</span>;
+  return <span className="report-tag">{text}</span>;
 }
 
 const ReportCardContent = observer(function ReportCardContent({ item }: { item: ReportItem }) {
   const tagKey = deviceTypeTagKey(item.deviceId);
   return (
-    <div style={{ padding: '12px 0', display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
-      <div data-testid="report-row-title" style={{ color: BRAND_BLUE, fontWeight: 'bold', fontSize: 16 }}>
+    <div className="report-card">
+      <div data-testid="report-row-title" className="report-card-title">
         {getFormattedDuration(item)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#9E9E9E', fontSize: 14 }}>
+      <div className="report-card-date">
         <IonIcon icon={timeOutline} />
         <span data-testid="report-row-date">{item.date ?? ''}</span>
       </div>
-      <div data-testid="report-row-tags" style={{ display: 'flex', gap: 8 }}>
+      <div data-testid="report-row-tags" className="report-card-tags">
         {tagKey && <Tag text={tr(tagKey)} />}
         {item.bloxDevice && <Tag text={tr('spo2Pulse')} />}
       </div>
@@ -168,12 +168,12 @@ function ReportRow({ item, onDelete }: { item: ReportItem; onDelete: () => Promi
   };
   return (
     <IonItemSliding ref={sliding} data-testid="report-row" data-id={item.id ?? ''}>
-      <IonItem button detail={false} lines="none" onClick={() => openReport(item)} style={{ '--background': 'var(--ion-card-background, #fff)', margin: '6px 12px', borderRadius: 8 } as CSSProperties}>
+      <IonItem button detail={false} lines="none" onClick={() => openReport(item)} className="report-row-item">
         <ReportCardContent item={item} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void ask()}>
         <IonItemOption color="danger" expandable data-testid="report-row-delete" onClick={() => void ask()}>
-          <IonLabel style={{ color: '#fff' }}>{tr('delete')}</IonLabel>
+          <IonLabel className="report-row-delete-label">{tr('delete')}</IonLabel>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -190,7 +190,7 @@ const FooterText = observer(function FooterText({ controller, type, onLoad }: { 
       data-testid="report-list-footer"
       data-state={state}
       onClick={() => (state === 'idle' || state === 'failed') && onLoad()}
-      style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E', fontSize: 14 }}
+      className="report-list-footer"
     >
       {text}
     </div>
@@ -210,7 +210,7 @@ const HeaderNotice = observer(function HeaderNotice({ controller, type }: { cont
   if (state !== 'completed' && state !== 'failed') return null;
   const texts = refreshHeaderTexts();
   return (
-    <div data-testid="report-list-header" style={{ textAlign: 'center', color: '#9E9E9E', fontSize: 14, padding: 8 }}>
+    <div data-testid="report-list-header" className="report-list-header">
       {state === 'completed' ? texts.completed : texts.failed}
     </div>
   );
@@ -253,8 +253,8 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
   let body;
   if (controller.isLoading.value && rows.length === 0) {
     body = (
-      <div data-testid="report-list-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#616161' }}>
-        <IonSpinner name="circular" style={{ width: 24, height: 24 }} />
+      <div data-testid="report-list-loading" className="report-list-state">
+        <IonSpinner name="circular" />
         {tr('loading')}
       </div>
     );
@@ -262,8 +262,8 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
     body = shown.map((item) => <ReportRow key={item.id ?? ''} item={item} onDelete={() => deleteRow(item.id ?? '')} />);
   } else {
     body = (
-      <div data-testid="report-list-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#9E9E9E' }}>
-        <IonIcon icon={hourglassOutline} style={{ fontSize: 48 }} />
+      <div data-testid="report-list-empty" className="report-list-state">
+        <IonIcon icon={hourglassOutline} />
         {tr('noReportData')}
       </div>
     );
@@ -304,7 +304,7 @@ export const ReportPage = observer(function ReportPage() {
         title={tr('reportList')}
         back={false}
         below={
-          <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value))} style={{ background: '#fff' }}>
+          <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value))} className="report-segment">
             <IonSegmentButton value={String(LOCAL)} data-testid="report-tab-local">
               <IonLabel>{tr('localReport')}</IonLabel>
             </IonSegmentButton>

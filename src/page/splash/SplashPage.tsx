@@ -25,7 +25,7 @@ export const SplashPage = observer(function SplashPage() {
   return (
     <IonPage>
       <IonContent fullscreen>
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(1,115,199,0.584)' }} />
+        <div style={{ position: 'absolute', inset: 0, background: 'var(--vireon-splash-veil)' }} />
         <div
           style={{
             position: 'absolute',
@@ -35,7 +35,7 @@ export const SplashPage = observer(function SplashPage() {
             justifyContent: 'flex-end',
             alignItems: 'center',
             paddingBottom: 'calc(80px + env(safe-area-inset-bottom))',
-            color: '#fff',
+            color: 'var(--vireon-on-brand)',
           }}
         >
           <div data-testid="splash-app-name" style={{ fontSize: 28 }}>

@@ -16,7 +16,7 @@ export class WebViewController {
   zoomEnabled: boolean | null = null;
   debuggingEnabled = false;
   mediaPlaybackRequiresUserGesture = true;
-  backgroundColor = '#ffffff';
+  backgroundColor = 'var(--ion-background-color)';
 
   constructor() {
     makeObservable(this, {

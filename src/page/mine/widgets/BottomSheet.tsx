@@ -15,7 +15,7 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, heightFraction, onDismissed, children, testId }: BottomSheetProps) {
   return (
     <IonModal isOpen={open} initialBreakpoint={heightFraction} breakpoints={[0, heightFraction]} onDidDismiss={onDismissed} handle={false}>
-      <div data-testid={testId} style={{ height: `${heightFraction * 100}vh`, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
+      <div data-testid={testId} style={{ height: `${heightFraction * 100}vh`, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color)' }}>
         {children}
       </div>
     </IonModal>
@@ -38,7 +38,7 @@ export function PickerSheet({ cancelText, confirmText, onCancel, onConfirm, chil
         <button type="button" data-testid="sheet-cancel" onClick={onCancel} style={button}>
           {cancelText}
         </button>
-        <button type="button" data-testid="sheet-confirm" onClick={onConfirm} style={{ ...button, color: 'var(--vireon-brand, #0173c7)' }}>
+        <button type="button" data-testid="sheet-confirm" onClick={onConfirm} style={{ ...button, color: 'var(--vireon-brand)' }}>
           {confirmText}
         </button>
       </div>

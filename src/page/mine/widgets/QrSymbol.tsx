@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
+import { token } from '../../../theme/tokens';
 
 /** A QR symbol of `text` at level L, in the smallest version that holds it. */
 export function QrSymbol({ text, size, testId }: { text: string; size: number; testId?: string }) {
@@ -13,8 +14,8 @@ export function QrSymbol({ text, size, testId }: { text: string; size: number; t
   // One module of quiet zone on each side is enough inside the white box.
   return (
     <svg data-testid={testId} data-version={version} width={size} height={size} viewBox={`-1 -1 ${count + 2} ${count + 2}`} shapeRendering="crispEdges">
-      <rect x={-1} y={-1} width={count + 2} height={count + 2} fill="#fff" />
-      <path d={path} fill="#000" />
+      <rect x={-1} y={-1} width={count + 2} height={count + 2} fill={token('--vireon-paper')} />
+      <path d={path} fill={token('--vireon-ink')} />
     </svg>
   );
 }

@@ -2,7 +2,7 @@ import { IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-const DIVIDER = '0.5px solid var(--ion-border-color, rgba(0,0,0,0.12))';
+const DIVIDER = '0.5px solid var(--vireon-divider)';
 
 export interface SettingRowProps {
   label: ReactNode;
@@ -38,10 +38,10 @@ export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, 
       {leading}
       <div style={{ flex: 1, minWidth: 0, padding: subtitle ? '8px 0' : undefined }}>
         <div style={{ fontSize: 15 }}>{label}</div>
-        {subtitle && <div style={{ fontSize: 12, color: '#9e9e9e', marginTop: 2 }}>{subtitle}</div>}
+        {subtitle && <div style={{ fontSize: 12, color: 'var(--vireon-text-secondary)', marginTop: 2 }}>{subtitle}</div>}
       </div>
       {trailing}
-      {arrow && <IonIcon icon={chevronForward} style={{ color: '#9e9e9e', fontSize: 18, flex: 'none' }} />}
+      {arrow && <IonIcon icon={chevronForward} style={{ color: 'var(--vireon-text-secondary)', fontSize: 18, flex: 'none' }} />}
     </div>
   );
 }

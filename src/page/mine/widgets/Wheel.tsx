@@ -2,7 +2,7 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react'
 import type { CSSProperties } from 'react';
 
 // A faint band marks the chosen row.
-const PICKER_STYLE = { width: '100%', '--highlight-background': 'rgba(1, 115, 199, 0.08)', '--highlight-border-radius': '8px' } as CSSProperties;
+const PICKER_STYLE = { width: '100%', '--highlight-background': 'var(--vireon-brand-soft)', '--highlight-border-radius': '8px' } as CSSProperties;
 
 export interface WheelColumn {
   items: readonly string[];

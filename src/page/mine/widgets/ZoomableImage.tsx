@@ -18,7 +18,7 @@ export function ZoomableImage({ src, onTap, testId }: { src: string; onTap: () =
   return (
     <div ref={ref} data-testid={testId} onClick={onTap} style={{ touchAction: 'none', overflow: 'hidden', width: '70vw', height: '70vw', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? (
-        <IonIcon data-testid="zoom-image-error" icon={imageOutline} style={{ fontSize: 64, color: '#9e9e9e' }} />
+        <IonIcon data-testid="zoom-image-error" icon={imageOutline} style={{ fontSize: 64, color: 'var(--vireon-text-secondary)' }} />
       ) : (
         <img
           src={src}

@@ -35,9 +35,9 @@ export const BpChart = observer(function BpChart({ report, width }: { report: Bp
     <div data-testid="bp-chart" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       <div style={{ display: 'flex' }}>
         <div style={{ ...column, gap: ScreenUtil.w(16), marginRight: ScreenUtil.w(26) }}>
-          <span style={{ ...oneLine, color: '#000' }}>{tr('mmHg')}</span>
+          <span style={{ ...oneLine, color: 'var(--vireon-ink)' }}>{tr('mmHg')}</span>
           <span style={{ ...oneLine, color: 'transparent' }}>{tr('mmHg')}</span>
-          <span style={{ ...oneLine, color: '#000' }}>{tr('bpm')}</span>
+          <span style={{ ...oneLine, color: 'var(--vireon-ink)' }}>{tr('bpm')}</span>
         </div>
         <div style={column}>
           {_buildLegend(tr('systolicPressure'), SYSTOLIC_COLOR)}

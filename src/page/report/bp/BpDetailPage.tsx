@@ -83,9 +83,9 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
     } else {
       content = (
         <div data-testid="bp-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
+          <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'var(--vireon-text-secondary)' }} />
           <div style={{ height: 10 }} />
-          <span style={{ color: 'grey' }}>{tr('noBpData')}</span>
+          <span style={{ color: 'var(--vireon-text-secondary)' }}>{tr('noBpData')}</span>
         </div>
       );
     }

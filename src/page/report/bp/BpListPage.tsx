@@ -50,7 +50,7 @@ export const BpListPage = observer(function BpListPage() {
                 <span data-testid="bp-list-number" style={{ marginLeft: 8, fontSize: 16 }}>
                   {fillIndex(tr('bpDataNumber'), i + 1)}
                 </span>
-                <span data-testid="bp-list-time" style={{ marginLeft: 'auto', fontSize: 14, color: '#757575' }}>
+                <span data-testid="bp-list-time" style={{ marginLeft: 'auto', fontSize: 14, color: 'var(--vireon-grey-757)' }}>
                   {formatDateTime(m.time)}
                 </span>
               </div>

@@ -66,7 +66,7 @@ function _buildPieChart(group: BpPieGroup) {
 function _buildLegends(group: BpPieGroup) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ color: argb(0xff757575), fontSize: 14, marginBottom: 10 }}>{group.title}</div>
+      <div style={{ color: 'var(--vireon-grey-757)', fontSize: 14, marginBottom: 10 }}>{group.title}</div>
       {group.bands.map((b) => (
         <div key={b.label} data-testid="bp-pie-legend-line" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div data-testid="bp-pie-legend-square" data-color={b.shade} style={{ width: 12, height: 12, background: b.shade, flex: 'none' }} />

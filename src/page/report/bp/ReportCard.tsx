@@ -9,8 +9,8 @@ export function ReportCard({ children, style, testId }: { children: ReactNode; s
         margin: '4px 0',
         padding: 16,
         borderRadius: 12,
-        background: 'var(--ion-card-background, var(--ion-background-color, #fff))',
-        boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+        background: 'var(--vireon-card)',
+        boxShadow: '0 1px 3px var(--vireon-shadow)',
         ...style,
       }}
     >
@@ -23,7 +23,7 @@ export function ReportCard({ children, style, testId }: { children: ReactNode; s
 export function Divider({ height = 1 }: { height?: number }) {
   return (
     <div style={{ height, display: 'flex', alignItems: 'center' }}>
-      <div style={{ height: 0.5, width: '100%', background: '#e0e0e0' }} />
+      <div style={{ height: 0.5, width: '100%', background: 'var(--vireon-grey-light)' }} />
     </div>
   );
 }

@@ -3,7 +3,6 @@ import { useDrag } from '@use-gesture/react';
 import { gitNetworkOutline, heartOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
 import { NavService } from '../../../platform/nav/NavService';
 import { usePageController } from '../../../platform/nav/RouteContext';
@@ -48,7 +47,7 @@ const LeadView = observer(function LeadView({ controller, lead }: { controller: 
   const drawn = !loading && list.length > 0;
   const tap = useDoubleTap(drawn ? () => void NavService.instance.to(() => <EcgDetailFullPage controller={controller} channel={lead} />, 'EcgDetailFullPage') : null);
   return (
-    <div data-testid={`lead-view-${lead}`} style={{ position: 'relative', flex: 1, minHeight: 0 }} {...tap}>
+    <div data-testid={`lead-view-${lead}`} className="report-band" {...tap}>
       {loading ? (
         <CentredText text={tr('loading')} />
       ) : list.length === 0 ? (
@@ -83,26 +82,25 @@ const ReportInfo = observer(function ReportInfo({ controller }: { controller: Ec
   const r = controller.careReport.value;
   if (!r) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <div className="report-info-loading">
         <IonSpinner name="circular" data-testid="report-info-loading" />
       </div>
     );
   }
-  const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, marginTop: 16 } as const;
   return (
-    <div data-testid="remote-report-info" style={{ fontSize: 14 }}>
-      <div data-testid="remote-total-duration" style={{ fontSize: 16 }}>{`${tr('totalDuration')}: ${formatDuration(r.duration ?? 0)}`}</div>
-      <div style={row}>
+    <div data-testid="remote-report-info" className="report-info">
+      <div data-testid="remote-total-duration" className="report-info-total">{`${tr('totalDuration')}: ${formatDuration(r.duration ?? 0)}`}</div>
+      <div className="report-info-row">
         <InfoItem icon={personOutline} text={r.patientName ?? ''} testId="remote-patient" />
         <InfoItem icon={timeOutline} text={r.date ?? ''} testId="remote-date" />
       </div>
-      <div style={row}>
+      <div className="report-info-row">
         <InfoItem icon={heartOutline} text={`${tr('averageHeartRate')}:${r.hravg ?? 0} bpm`} testId="remote-average" />
         <InfoItem icon={gitNetworkOutline} text={r.deviceId ?? ''} testId="remote-device" />
       </div>
       {r.activityProportion && (
         <>
-          <div style={{ fontWeight: 'bold', fontSize: 16, marginTop: 24 }}>{tr('activityRatio')}</div>
+          <div className="report-info-heading">{tr('activityRatio')}</div>
           <ActivityPieChart activityProportion={r.activityProportion} />
         </>
       )}
@@ -114,9 +112,9 @@ const ReportInfo = observer(function ReportInfo({ controller }: { controller: Ec
 function EcgContent({ controller, threeLeads }: { controller: EcgDetailController; threeLeads: boolean }) {
   const [picking, setPicking] = useState(false);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <EcgPanel scale={1} style={{ flex: 2, minHeight: 0 }} testId="remote-ecg-panel">
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="report-fill-column">
+      <EcgPanel scale={1} className="report-panel ecg-panel-with-menu" testId="remote-ecg-panel">
+        <div className="report-fill-column">
           <LeadView controller={controller} lead={1} />
           {threeLeads && <LeadView controller={controller} lead={2} />}
           {threeLeads && <LeadView controller={controller} lead={3} />}
@@ -125,7 +123,7 @@ function EcgContent({ controller, threeLeads }: { controller: EcgDetailControlle
         <SpeedGainLabels speed=": 25mm/s" gain=": 10mm/mv" />
       </EcgPanel>
       <Cursor controller={controller} />
-      <div style={{ flex: 3, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      <div className="report-info-scroll">
         <ReportInfo controller={controller} />
       </div>
       {picking && <TimeRangePicker controller={controller} onClose={() => setPicking(false)} />}
@@ -137,7 +135,7 @@ const TAB_KEYS = ['ecg', 'spo2', 'bloodPressure'];
 
 function TabBar({ index, onPick }: { index: number; onPick: (i: number) => void }) {
   return (
-    <div style={{ margin: 10, display: 'flex', border: `1px solid ${BRAND_BLUE}`, borderRadius: 4, overflow: 'hidden', background: '#fff' }}>
+    <div className="report-tab-bar">
       {TAB_KEYS.map((key, i) => (
         <button
           key={key}
@@ -145,16 +143,7 @@ function TabBar({ index, onPick }: { index: number; onPick: (i: number) => void 
           data-testid={`report-tab-${key}`}
           aria-selected={i === index}
           onClick={() => onPick(i)}
-          style={{
-            flex: 1,
-            height: 40,
-            border: 0,
-            borderLeft: i === 0 ? 0 : `1px solid ${BRAND_BLUE}`,
-            background: i === index ? BRAND_BLUE : '#fff',
-            color: i === index ? '#fff' : BRAND_BLUE,
-            fontSize: 14,
-            cursor: 'pointer',
-          }}
+          className="report-tab"
         >
           {tr(key)}
         </button>
@@ -182,17 +171,17 @@ export const EcgDetailPage = observer(function EcgDetailPage({ deviceId, duratio
   return (
     <IonPage data-testid="ecg-detail">
       <ReportAppBar title={tr('remoteReportDetail')} onShare={() => void shareRemoteReport(controller)} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
+      <div className="report-tabs-page">
         <TabBar index={index} onPick={(i) => tabs.animateTo(i)} />
-        <div {...bind()} data-testid="report-tab-view" style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y', overflow: 'hidden' }}>
+        <div {...bind()} data-testid="report-tab-view" className="report-tab-view">
           {index === 0 && <EcgContent controller={controller} threeLeads={deviceId.startsWith('RZ')} />}
           {index === 1 && (
-            <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            <div className="report-tab-scroll">
               <OxygenDetailPage duration={duration} loginName={loginName} measureDate={measureDate} reportHeader={() => controller.careReport.value} />
             </div>
           )}
           {index === 2 && (
-            <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            <div className="report-tab-scroll">
               <BpDetailPage duration={duration} loginName={loginName} measureDate={measureDate} />
             </div>
           )}

@@ -27,8 +27,8 @@ export function EcgFullView({ data, testId }: { data: EcgFullViewData; testId: s
   const [scale, setScale] = useState(1.0);
   return (
     <IonPage data-testid={testId}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-        <EcgPanel scale={scale} style={{ flex: 1, minHeight: 0 }} testId="full-ecg-panel">
+      <div className="report-fill-column report-full">
+        <EcgPanel scale={scale} className="report-panel-full" testId="full-ecg-panel">
           {data.loading ? (
             <LoadingColumn />
           ) : data.samples.length > 0 ? (
@@ -36,7 +36,7 @@ export function EcgFullView({ data, testId }: { data: EcgFullViewData; testId: s
           ) : (
             <CentredText text={tr('noReportData')} testId="full-no-data" />
           )}
-          <div style={{ position: 'absolute', top: 16, right: 26, display: 'flex', gap: 8, zIndex: 2 }}>
+          <div className="report-scale-buttons">
             <ScaleButton label="1x" value={1.0} scale={scale} onPick={setScale} />
             <ScaleButton label="2x" value={2.0} scale={scale} onPick={setScale} />
           </div>

@@ -2,17 +2,15 @@ import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { accessibility, arrowBack, bed, checkmark, close, heart, helpCircleOutline, menu, time, walk } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
 import type { Rx } from '../../../platform/state/Rx';
 import { EcgGridPainter } from '../widgets/EcgGridPainter';
 import { EcgWaveformPainter } from '../widgets/EcgWaveformPainter';
 import { HeartRateChart } from '../widgets/HeartRateChart';
 import { ChartCanvas } from '../widgets/ChartCanvas';
+import { token } from '../../../theme/tokens';
+import './EcgReportParts.css';
 
-export const HR_STRIP_BLUE = '#0099CC';
-export const CONTROL_BAR_GREY = '#4C4C4C';
-const BLUE = '#2196F3';
 
 /** A real number as the display writes it: 25.0, 50.0, 12.5. */
 export function realText(v: number): string {
@@ -48,10 +46,10 @@ export function useDoubleTap(action: (() => void) | null) {
 }
 
 /** The white ECG panel with its thin frame: the grid under everything else. */
-export function EcgPanel({ scale, children, style, testId }: { scale: number; children: ReactNode; style?: CSSProperties; testId?: string }) {
+export function EcgPanel({ scale, children, style, className, testId }: { scale: number; children: ReactNode; style?: CSSProperties; className?: string; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ position: 'relative', background: '#fff', border: '1px solid #E0E0E0', overflow: 'hidden', ...style }}>
-      <ChartCanvas painter={new EcgGridPainter(scale)} testId="ecg-grid" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+    <div data-testid={testId} className={className ? `ecg-panel ${className}` : 'ecg-panel'} style={style}>
+      <ChartCanvas painter={new EcgGridPainter(scale)} testId="ecg-grid" className="ecg-fill" />
       {children}
     </div>
   );
@@ -60,7 +58,7 @@ export function EcgPanel({ scale, children, style, testId }: { scale: number; ch
 /** The grey speed and gain lines at the panel's bottom right. */
 export const SpeedGainLabels = observer(function SpeedGainLabels({ speed, gain }: { speed: string; gain: string }) {
   return (
-    <div style={{ position: 'absolute', right: 10, bottom: 10, textAlign: 'right', color: '#9E9E9E', fontSize: 12, lineHeight: 1.3, pointerEvents: 'none' }}>
+    <div className="ecg-speed-gain">
       <div data-testid="speed-label">{`${tr('speed')}${speed}`}</div>
       <div data-testid="gain-label">{`${tr('gain')}${gain}`}</div>
     </div>
@@ -69,7 +67,7 @@ export const SpeedGainLabels = observer(function SpeedGainLabels({ speed, gain }
 
 export function CentredText({ text, testId }: { text: string; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#616161', fontSize: 14 }}>
+    <div data-testid={testId} className="ecg-centred">
       {text}
     </div>
   );
@@ -78,19 +76,19 @@ export function CentredText({ text, testId }: { text: string; testId?: string })
 /** The loading column of the full-screen views: a small spinner above the text. */
 export const LoadingColumn = observer(function LoadingColumn() {
   return (
-    <div data-testid="lead-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#616161' }}>
-      <IonSpinner name="circular" style={{ width: 24, height: 24 }} />
+    <div data-testid="lead-loading" className="ecg-centred ecg-loading">
+      <IonSpinner name="circular" className="ecg-spinner-small" />
       {tr('loading')}
     </div>
   );
 });
 
 /** One lead as a still trace from the cursor, with its label at the top left. */
-export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; labelStyle?: CSSProperties; testId?: string }) {
+export function LeadTrace({ samples, offset, scale, label, strongLabel, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; strongLabel?: boolean; testId?: string }) {
   return (
     <>
-      <div style={{ position: 'absolute', left: 35, top: 5, color: '#9E9E9E', fontSize: 12, ...labelStyle }}>{label}</div>
-      <ChartCanvas painter={new EcgWaveformPainter(samples, offset, scale)} testId={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+      <div className={strongLabel ? 'ecg-lead-label ecg-lead-label-strong' : 'ecg-lead-label'}>{label}</div>
+      <ChartCanvas painter={new EcgWaveformPainter(samples, offset, scale)} testId={testId} className="ecg-fill" />
     </>
   );
 }
@@ -102,9 +100,9 @@ export function TimeRangeMenuButton({ onPress }: { onPress: () => void }) {
       type="button"
       data-testid="time-range-menu"
       onClick={onPress}
-      style={{ position: 'absolute', left: 10, top: 10, zIndex: 2, background: 'transparent', border: 0, padding: 0, color: BLUE, lineHeight: 0, cursor: 'pointer' }}
+      className="ecg-menu-button"
     >
-      <IonIcon icon={menu} style={{ fontSize: 28 }} />
+      <IonIcon icon={menu} />
     </button>
   );
 }
@@ -113,22 +111,20 @@ export function TimeRangeMenuButton({ onPress }: { onPress: () => void }) {
 export function HeartRateStrip({ loading, heartRates, offset }: { loading: boolean; heartRates: readonly number[]; offset: number }) {
   const width = useScreenWidth();
   return (
-    <div data-testid="heart-rate-strip" style={{ flex: 'none', height: 80, background: HR_STRIP_BLUE, borderTop: '1px solid #E0E0E0', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {loading ? <IonSpinner name="circular" color="light" style={{ width: 24, height: 24 }} /> : <HeartRateChart heartRates={heartRates} currentPosition={offset} width={width} />}
+    <div data-testid="heart-rate-strip" className="ecg-hr-strip">
+      {loading ? <IonSpinner name="circular" color="light" className="ecg-spinner-small" /> : <HeartRateChart heartRates={heartRates} currentPosition={offset} width={width} />}
     </div>
   );
 }
 
 function InfoGroup({ icon, text, testId }: { icon: ReactNode; text: string; testId: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#fff', fontSize: 14 }}>
+    <div className="ecg-info-group">
       {icon}
       <span data-testid={testId}>{text}</span>
     </div>
   );
 }
-
-const white16 = { fontSize: 16, color: '#fff' };
 
 /**
  * The dark cursor bar: the slider over the page's samples, and the time, heart rate and posture
@@ -154,7 +150,7 @@ export function ControlBar({
     if (Number.isFinite(n)) onChange(n);
   };
   return (
-    <div data-no-swipe="true" style={{ flex: 'none', background: CONTROL_BAR_GREY, padding: '0 12px 8px' }}>
+    <div data-no-swipe="true" className="ecg-control-bar">
       <IonRange
         data-testid="cursor-slider"
         aria-label="cursor"
@@ -164,11 +160,10 @@ export function ControlBar({
         value={Math.min(offset, max)}
         onIonInput={(e) => changed(e.detail.value)}
         onIonChange={(e) => changed(e.detail.value)}
-        style={{ '--bar-background': 'rgba(255,255,255,0.5)', '--bar-background-active': '#fff', '--knob-background': '#fff', padding: 0 } as CSSProperties}
       />
-      <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-        <InfoGroup icon={<IonIcon icon={time} style={white16} />} text={timeText} testId="cursor-time" />
-        <InfoGroup icon={<IonIcon icon={heart} style={white16} />} text={heartRateText} testId="cursor-heart-rate" />
+      <div className="ecg-control-row">
+        <InfoGroup icon={<IonIcon icon={time} />} text={timeText} testId="cursor-time" />
+        <InfoGroup icon={<IonIcon icon={heart} />} text={heartRateText} testId="cursor-heart-rate" />
         <InfoGroup icon={posture.icon} text={posture.text} testId="cursor-posture" />
       </div>
     </div>
@@ -186,13 +181,13 @@ function RunningIcon({ size, color }: { size: number; color: string }) {
 }
 
 /** The icon of a translated posture name, by comparing it with the posture texts. */
-export function postureIcon(posture: string, size = 16, color = '#fff'): ReactNode {
+export function postureIcon(posture: string, size = 16, color = token('--vireon-on-brand')): ReactNode {
   const style = { fontSize: size, color };
   if (posture === tr('posture_still')) return <IonIcon icon={accessibility} style={style} data-posture-icon="still" />;
   if (posture === tr('posture_walking')) return <IonIcon icon={walk} style={style} data-posture-icon="walking" />;
   if (posture === tr('posture_running') || posture === tr('posture_jogging')) {
     return (
-      <span data-posture-icon="running" style={{ lineHeight: 0 }}>
+      <span data-posture-icon="running" className="ecg-running-icon">
         <RunningIcon size={size} color={color} />
       </span>
     );
@@ -214,15 +209,15 @@ export const TimeRangePopup = observer(function TimeRangePopup({
   onClose: () => void;
 }) {
   return (
-    <div data-testid="time-range-popup" style={{ position: 'fixed', inset: 0, zIndex: 10000, background: 'rgba(0,0,0,0.4)' }} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 300, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 'none', height: 50, background: BRAND_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px 0 16px' }}>
-          <span style={{ color: '#fff', fontWeight: 'bold', fontSize: 16 }}>{tr('selectTimeRange')}</span>
-          <button type="button" data-testid="time-range-close" onClick={onClose} style={{ background: 'transparent', border: 0, color: '#fff', lineHeight: 0, padding: 8 }}>
-            <IonIcon icon={close} style={{ fontSize: 24 }} />
+    <div data-testid="time-range-popup" className="ecg-popup-veil" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="ecg-popup">
+        <div className="ecg-popup-header">
+          <span className="ecg-popup-title">{tr('selectTimeRange')}</span>
+          <button type="button" data-testid="time-range-close" onClick={onClose} className="ecg-popup-close">
+            <IonIcon icon={close} />
           </button>
         </div>
-        <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div className="ecg-popup-list">
           {labels.map((label) => {
             const chosen = label === selected;
             return (
@@ -232,22 +227,10 @@ export const TimeRangePopup = observer(function TimeRangePopup({
                 data-testid="time-range-row"
                 data-selected={chosen ? 'true' : 'false'}
                 onClick={() => onPick(label)}
-                style={{
-                  display: 'flex',
-                  width: '100%',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  padding: '14px 16px',
-                  border: 0,
-                  borderBottom: '1px solid #EEEEEE',
-                  background: chosen ? 'rgba(33,150,243,0.1)' : 'transparent',
-                  color: chosen ? BLUE : '#000',
-                  fontSize: 16,
-                  textAlign: 'left',
-                }}
+                className="ecg-popup-row"
               >
                 {label}
-                {chosen && <IonIcon icon={checkmark} style={{ fontSize: 20, color: BLUE }} />}
+                {chosen && <IonIcon icon={checkmark} />}
               </button>
             );
           })}
@@ -266,15 +249,7 @@ export function ScaleButton({ label, value, scale, onPick }: { label: string; va
       data-testid={`scale-${label}`}
       data-selected={chosen ? 'true' : 'false'}
       onClick={() => onPick(value)}
-      style={{
-        border: 0,
-        borderRadius: 16,
-        padding: '6px 12px',
-        fontWeight: 'bold',
-        background: chosen ? BLUE : 'rgba(33,150,243,0.1)',
-        color: chosen ? '#fff' : BLUE,
-        cursor: 'pointer',
-      }}
+      className="ecg-scale-button"
     >
       {label}
     </button>
@@ -288,21 +263,10 @@ export function FloatingBackButton({ onPress }: { onPress: () => void }) {
       type="button"
       data-testid="full-back"
       onClick={onPress}
-      style={{
-        position: 'absolute',
-        top: 'calc(16px + env(safe-area-inset-top))',
-        left: 'calc(16px + env(safe-area-inset-left))',
-        zIndex: 3,
-        border: 0,
-        borderRadius: 20,
-        padding: 8,
-        background: 'rgba(0,0,0,0.3)',
-        color: '#fff',
-        lineHeight: 0,
-        cursor: 'pointer',
-      }}
+      className="ecg-float-back"
+     
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+      <IonIcon icon={arrowBack} />
     </button>
   );
 }
@@ -310,9 +274,9 @@ export function FloatingBackButton({ onPress }: { onPress: () => void }) {
 /** The blue header rows' icon and text. */
 export function InfoItem({ icon, text, testId }: { icon: string; text: string; testId: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-      <IonIcon icon={icon} style={{ fontSize: 20, color: BLUE, flex: 'none' }} />
-      <span data-testid={testId} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div className="ecg-info-item">
+      <IonIcon icon={icon} />
+      <span data-testid={testId}>
         {text}
       </span>
     </div>

@@ -37,9 +37,9 @@ const Band = observer(function Band({ controller, samples, label, channel }: { c
   const tap = useDoubleTap(() => openFull(controller, channel, controller.channelCount));
   const offset = controller.currentOffset.value;
   return (
-    <div data-testid={`local-band-${channel}`} style={{ position: 'relative', flex: 1, minHeight: 0 }} {...tap}>
-      {samples.length > 0 && <LeadTrace samples={samples} offset={offset} scale={1} label={label} labelStyle={{ color: '#000', fontWeight: 'bold' }} testId={`local-trace-${channel}`} />}
-      {samples.length === 0 && <div style={{ position: 'absolute', left: 35, top: 5, color: '#000', fontWeight: 'bold', fontSize: 12 }}>{label}</div>}
+    <div data-testid={`local-band-${channel}`} className="report-band" {...tap}>
+      {samples.length > 0 && <LeadTrace samples={samples} offset={offset} scale={1} label={label} strongLabel testId={`local-trace-${channel}`} />}
+      {samples.length === 0 && <div className="ecg-lead-label ecg-lead-label-strong">{label}</div>}
     </div>
   );
 });
@@ -47,7 +47,7 @@ const Band = observer(function Band({ controller, samples, label, channel }: { c
 const SingleChannel = observer(function SingleChannel({ controller }: { controller: LocalEcgDetailController }) {
   const tap = useDoubleTap(() => openFull(controller, 1, controller.channelCount));
   return (
-    <div data-testid="local-band-1" style={{ position: 'absolute', inset: 0 }} {...tap}>
+    <div data-testid="local-band-1" className="report-band-single" {...tap}>
       <LeadTrace samples={controller.singleChannelData} offset={controller.currentOffset.value} scale={1} label="" testId="local-trace-1" />
     </div>
   );
@@ -75,7 +75,7 @@ const ChannelArea = observer(function ChannelArea({ controller }: { controller: 
   if (empty) return <CentredText text={tr('noReportData')} testId="local-no-data" />;
   if (!three) return <SingleChannel controller={controller} />;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="report-fill-column">
       <Band controller={controller} samples={controller.ch1Data} label="CH1" channel={1} />
       <Band controller={controller} samples={controller.ch2Data} label="CH2" channel={2} />
       <Band controller={controller} samples={controller.ch3Data} label="CH3" channel={3} />
@@ -86,15 +86,14 @@ const ChannelArea = observer(function ChannelArea({ controller }: { controller: 
 const ReportInfoBlock = observer(function ReportInfoBlock({ controller }: { controller: LocalEcgDetailController }) {
   const info = controller.reportInfo.value;
   if (!info) return <IonSpinner name="circular" />;
-  const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, marginTop: 16 } as const;
   return (
-    <div data-testid="local-report-info" style={{ fontSize: 14 }}>
-      <div data-testid="local-total-duration" style={{ fontSize: 16 }}>{`${tr('totalDuration')}: ${clockDuration(info.duration)}`}</div>
-      <div style={row}>
+    <div data-testid="local-report-info" className="report-info">
+      <div data-testid="local-total-duration" className="report-info-total">{`${tr('totalDuration')}: ${clockDuration(info.duration)}`}</div>
+      <div className="report-info-row">
         <InfoItem icon={personOutline} text={info.loginName} testId="local-login-name" />
         <InfoItem icon={timeOutline} text={info.measureDate} testId="local-measure-date" />
       </div>
-      <div style={row}>
+      <div className="report-info-row">
         <InfoItem icon={heartOutline} text={`${tr('averageHeartRate')}: ${info.avgHeartRate} bpm`} testId="local-average" />
         <InfoItem icon={hardwareChipOutline} text={info.deviceId} testId="local-device" />
       </div>
@@ -128,14 +127,14 @@ export const LocalEcgDetailPage = observer(function LocalEcgDetailPage(props: Lo
   return (
     <IonPage data-testid="local-ecg-detail">
       <ReportAppBar title={tr('localReportDetail')} onShare={() => void shareLocalReport(controller, measureDate, loginName)} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <EcgPanel scale={1} style={{ flex: 2, minHeight: 0 }} testId="local-ecg-panel">
+      <div className="report-column">
+        <EcgPanel scale={1} className="report-panel ecg-panel-with-menu" testId="local-ecg-panel">
           <ChannelArea controller={controller} />
           <TimeRangeMenuButton onPress={() => setPicking(true)} />
           <SpeedGainLabels speed=": 25mm/s" gain=": 10mm/mv" />
         </EcgPanel>
         <Cursor controller={controller} />
-        <div style={{ flex: 3, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+        <div className="report-info-scroll">
           <ReportInfoBlock controller={controller} />
         </div>
       </div>

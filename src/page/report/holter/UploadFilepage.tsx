@@ -32,7 +32,7 @@ function CompletionDialog({ close }: { close: () => void }) {
   return (
     <div data-testid="holter-complete-dialog">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 18, fontWeight: 'bold' }}>
-        <IonIcon icon={checkmarkCircle} style={{ color: '#4caf50', fontSize: 28 }} />
+        <IonIcon icon={checkmarkCircle} style={{ color: 'var(--vireon-green)', fontSize: 28 }} />
         {tr('uploadSuccess')}
       </div>
       <p>{tr('allFilesUploaded')}</p>
@@ -58,7 +58,7 @@ const ProgressRing = observer(function ProgressRing({ state }: { state: Uploadpa
   return (
     <div style={{ position: 'relative', width: RING, height: RING }}>
       <svg width={RING} height={RING} className={progress > 0 ? undefined : 'holter-ring-spin'} style={{ position: 'absolute', inset: 0 }}>
-        <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="rgba(158,158,158,0.2)" strokeWidth={STROKE} />
+        <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="var(--vireon-grey-faint)" strokeWidth={STROKE} />
         <circle
           cx={RING / 2}
           cy={RING / 2}
@@ -120,7 +120,7 @@ export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar style={{ '--background': BRAND_BLUE, '--color': '#fff' } as CSSProperties}>
+        <IonToolbar style={{ '--background': BRAND_BLUE, '--color': 'var(--vireon-on-brand)' } as CSSProperties}>
           <IonTitle>{tr('holterFileUpload')}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -146,7 +146,7 @@ export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?
             disabled={uploading}
             onClick={() => void state.onStartPressed()}
             className="holter-start"
-            style={{ background: uploading ? '#9e9e9e' : BRAND_BLUE }}
+            style={{ background: uploading ? 'var(--vireon-grey)' : BRAND_BLUE }}
           >
             <IonIcon icon={uploading ? hourglassOutline : cloudUploadOutline} style={{ fontSize: 20 }} />
             <span>{tr(uploading ? 'processing' : 'startUpload')}</span>

@@ -6,11 +6,11 @@ import { ScreenUtil } from '../../../common/ScreenUtil';
 import { tr } from '../../../i18n/translate';
 import type { OxygenReportInfo } from '../../../model/OxygenReportInfo';
 import { usePageController } from '../../../platform/nav/RouteContext';
-import { argb } from '../widgets/ChartContext';
 import { Divider, ReportCard } from '../bp/ReportCard';
 import { formatDateTime, formatHms } from '../bp/reportTime';
 import { PrChart, Spo2Chart } from './OxygenChart';
 import { OxygenDetailController } from './OxygenDetailController';
+import { token } from '../../../theme/tokens';
 
 /** What the summary needs of the remote report's header. */
 export interface OxygenReportHeader {
@@ -62,7 +62,7 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
       {oxygenSummaryRows(info, header?.(), controller.measureDate, controller.duration).map(([key, value]) => (
         <Fragment key={key}>
           <div data-testid={`oxygen-row-${key}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14 }}>
-            <span style={{ color: '#000', fontWeight: 'bold' }}>{tr(key)}</span>
+            <span style={{ color: 'var(--vireon-ink)', fontWeight: 'bold' }}>{tr(key)}</span>
             <span data-testid="oxygen-row-value">{value}</span>
           </div>
           <Divider height={24} />
@@ -101,10 +101,10 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
   } else if (data && data.spo2Values.length > 0) {
     content = (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <ChartCard title={tr('oxygenSaturation')} color={argb(0xff56d7cc)} testId="oxygen-spo2-card">
+        <ChartCard title={tr('oxygenSaturation')} color={token('--vireon-chart-spo2')} testId="oxygen-spo2-card">
           <Spo2Chart data={data} width={screenWidth() - 40} />
         </ChartCard>
-        <ChartCard title={tr('pulseRate')} color={argb(0xff038ac7)} testId="oxygen-pr-card">
+        <ChartCard title={tr('pulseRate')} color={token('--vireon-chart-pulse-rate')} testId="oxygen-pr-card">
           <PrChart data={data} width={screenWidth() - 40} />
         </ChartCard>
         <ReportCard testId="oxygen-summary-card">
@@ -115,9 +115,9 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
   } else {
     content = (
       <div data-testid="oxygen-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
+        <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'var(--vireon-text-secondary)' }} />
         <div style={{ height: 10 }} />
-        <span style={{ color: 'grey' }}>{tr('noOxygenData')}</span>
+        <span style={{ color: 'var(--vireon-text-secondary)' }}>{tr('noOxygenData')}</span>
       </div>
     );
   }

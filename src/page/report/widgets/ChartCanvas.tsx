@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ChartContext, ChartPainter, PaintSize } from './ChartContext';
+import './ChartCanvas.css';
 
 function contextOf(canvas: HTMLCanvasElement): (ChartContext & CanvasRenderingContext2D) | null {
   try {
@@ -13,7 +14,7 @@ function contextOf(canvas: HTMLCanvasElement): (ChartContext & CanvasRenderingCo
  * A canvas filling its box, drawn by a painter: its own layer, repainted when the box changes or
  * when a new painter's `shouldRepaint` asks for it, at most once per animation frame.
  */
-export function ChartCanvas({ painter, style, testId }: { painter: ChartPainter; style?: CSSProperties; testId?: string }) {
+export function ChartCanvas({ painter, style, className, testId }: { painter: ChartPainter; style?: CSSProperties; className?: string; testId?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<PaintSize | null>(null);
@@ -59,8 +60,8 @@ export function ChartCanvas({ painter, style, testId }: { painter: ChartPainter;
   }, [painter, size]);
 
   return (
-    <div ref={box} data-testid={testId} style={{ position: 'relative', overflow: 'visible', ...style }}>
-      <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }} />
+    <div ref={box} data-testid={testId} className={className ? `chart-canvas ${className}` : 'chart-canvas'} style={style}>
+      <canvas ref={canvas} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ export const NO_HEART_RATE_TEXT = '暂无心率数据';
 export function HeartRateChart({ heartRates, currentPosition, width }: { heartRates: readonly number[]; currentPosition: number; width: number }) {
   if (heartRates.length === 0) {
     return (
-      <div data-testid="heart-rate-empty" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: '#fff' }}>
+      <div data-testid="heart-rate-empty" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: 'var(--vireon-on-brand)' }}>
         {NO_HEART_RATE_TEXT}
       </div>
     );
@@ -19,7 +19,7 @@ export function HeartRateChart({ heartRates, currentPosition, width }: { heartRa
   return (
     <div
       data-testid="heart-rate-chart"
-      style={{ position: 'relative', width, maxWidth: '100%', height: 100, maxHeight: '100%', borderTop: '1px solid #E0E0E0', boxSizing: 'border-box' }}
+      style={{ position: 'relative', width, maxWidth: '100%', height: 100, maxHeight: '100%', borderTop: '1px solid var(--vireon-grey-light)', boxSizing: 'border-box' }}
     >
       <ChartCanvas painter={new HeartRateChartPainter(heartRates, currentPosition, width)} testId="heart-rate-canvas" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
     </div>

@@ -13,11 +13,13 @@ export function PieChart({
   data,
   swapAnimationDuration = 150,
   style,
+  className,
   testId,
 }: {
   data: PieChartData;
   swapAnimationDuration?: number;
   style?: CSSProperties;
+  className?: string;
   testId?: string;
 }) {
   const [shown, setShown] = useState(data);
@@ -45,10 +47,11 @@ export function PieChart({
   const painter = useMemo(() => new PieChartPainter(shown), [shown]);
   const side = 2 * Math.ceil(Math.max(pieExtent(shown), pieExtent(data)) + 1);
   return (
-    <div data-testid={testId} style={{ position: 'relative', ...style }}>
+    <div data-testid={testId} className={className ? `pie-chart ${className}` : 'pie-chart'} style={style}>
       <ChartCanvas
         painter={painter}
-        style={{ position: 'absolute', left: `calc(50% - ${side / 2}px)`, top: `calc(50% - ${side / 2}px)`, width: side, height: side, pointerEvents: 'none' }}
+        className="pie-chart-canvas"
+        style={{ left: `calc(50% - ${side / 2}px)`, top: `calc(50% - ${side / 2}px)`, width: side, height: side }}
       />
     </div>
   );

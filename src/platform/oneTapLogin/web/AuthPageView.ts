@@ -1,5 +1,6 @@
 import type { AuthPageConfig, CustomWidget } from '../definitions';
 import { drawable } from './drawables';
+import AUTH_PAGE_CSS from './AuthPageView.css?raw';
 
 export interface AuthPageCallbacks {
   /** The page's own back arrow. */
@@ -28,17 +29,7 @@ function ensureStyle(doc: Document): void {
   if (doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = `
-@keyframes one-tap-in { from { transform: translateY(100%); } to { transform: none; } }
-@keyframes one-tap-out { from { opacity: 1; } to { opacity: 0; transform: translateY(30%); } }
-.one-tap-auth { position: fixed; inset: 0; z-index: 15000; background: #fff; overflow: hidden; font-family: sans-serif; }
-.one-tap-auth.open-anim { animation: one-tap-in 0.25s ease-out; }
-.one-tap-auth.closing { pointer-events: none; animation: one-tap-out 0.2s ease-in forwards; }
-.one-tap-auth button { border: 0; padding: 0; margin: 0; font: inherit; cursor: pointer; background-color: transparent; }
-.one-tap-auth .bg-button { background-size: 100% 100%; background-repeat: no-repeat; }
-.one-tap-auth .bg-button:active { background-image: var(--pressed) !important; }
-.one-tap-auth .hint { position: absolute; left: 50%; bottom: 18%; transform: translateX(-50%); padding: 8px 14px; border-radius: 16px;
-  background: rgba(40, 40, 40, 0.9); color: #fff; font-size: 13px; white-space: nowrap; }`;
+  style.textContent = AUTH_PAGE_CSS;
   doc.head.appendChild(style);
 }
 
