@@ -119,7 +119,7 @@ describe('HeartRateChartPainter', () => {
   it('draws a white quadratic curve, 40..200 bpm from the bottom to the top edge, clamped outside', () => {
     const ctx = paint(new HeartRateChartPainter([30, 120, 250], 0, 200), 200, 80);
     expect(ctx.strokes.map((s) => [s.style, s.width])).toEqual([
-      ['#ffffff', 2.0],
+      ['#FFFFFF', 2.0],
       ['#000000', 1.0],
     ]);
     expect(ctx.strokes[0].path).toEqual([
