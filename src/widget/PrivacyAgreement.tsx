@@ -95,11 +95,11 @@ export const PrivacyAgreement = observer(function PrivacyAgreement() {
             style={{ width: 18, height: 18, margin: '0 8px 0 0', accentColor: BRAND_BLUE }}
           />
           <span style={{ fontSize: 14 }}>
-            <span style={{ color: 'var(--vireon-ink)' }}>{tr('iHaveReadAndAgree')}</span>
+            <span style={{ color: 'var(--vireon-text)' }}>{tr('iHaveReadAndAgree')}</span>
             <span role="link" data-testid="privacy-agreement-privacy" style={linkStyle} onClick={() => showPrivacyPolicy(1)}>
               {tr('privacyPolicy')}
             </span>
-            <span style={{ color: 'var(--vireon-ink)' }}>{tr('and')}</span>
+            <span style={{ color: 'var(--vireon-text)' }}>{tr('and')}</span>
             <span role="link" data-testid="privacy-agreement-user" style={linkStyle} onClick={() => showPrivacyPolicy(2)}>
               {tr('userAgreement')}
             </span>

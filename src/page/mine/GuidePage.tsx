@@ -22,7 +22,8 @@ export function setUpGuideView(url: string, zoom: boolean): WebViewController {
   if (zoom) void c.enableZoom(true);
   void c.setWebContentsDebuggingEnabled(true);
   void c.setMediaPlaybackRequiresUserGesture(false);
-  void c.setBackgroundColor('var(--ion-background-color)');
+  // The help pages are drawn for white paper, in both themes.
+  void c.setBackgroundColor('var(--vireon-paper)');
   return c;
 }
 

@@ -181,3 +181,30 @@ describe('dashed legend sample', () => {
     expect(new BpChartPainter(null).shouldRepaint()).toBe(false);
   });
 });
+
+describe('value labels where the series meet', () => {
+  const boxes = (ctx: RecordingChartContext) =>
+    ctx
+      .texts()
+      .filter((t) => t.baseline === 'bottom' || t.baseline === 'top')
+      .filter((t) => !/:/.test(t.text) && t.align === 'center')
+      .map((t) => ({ x: t.x, top: t.baseline === 'bottom' ? t.y - 12 : t.y, text: t.text }));
+
+  it('keeps every label of one time clear of the others, also when pulse and diastolic are equal', () => {
+    // At the first time the diastolic and the pulse are both 78; at the second they are 79 and 74.
+    const ctx = paint(bpReport([[at(16, 28, 50), 111, 78, 78], [at(16, 38, 50), 87, 79, 74], [at(16, 48, 50), 123, 62, 78]]));
+    const labels = boxes(ctx);
+    expect(labels.length).toBe(9);
+    for (const a of labels) {
+      for (const b of labels) {
+        if (a === b || a.x !== b.x) continue;
+        expect(Math.abs(a.top - b.top), `${a.text} and ${b.text}`).toBeGreaterThanOrEqual(12);
+      }
+    }
+  });
+
+  it('leaves a lone label just above its point', () => {
+    const ctx = paint(bpReport([[at(16, 28, 50), 150, 60, 100]]));
+    expect(valueLabels(ctx).map((t) => t.text)).toEqual(['150', '60', '100']);
+  });
+});

@@ -59,6 +59,31 @@ export class BpChartGeometry {
   }
 }
 
+/** Height a value label takes at font 10, with a pixel of air. */
+const LABEL_HEIGHT = 12;
+
+/**
+ * Where the value labels of one chart go. A label sits just above its point; where the series
+ * meet, a later label that would cover an earlier one at the same time goes below its point,
+ * or further up, so every value can be read.
+ */
+export class ValueLabelSlots {
+  private readonly taken = new Map<number, Array<[number, number]>>();
+
+  /** The label's y and vertical anchor for the point at index i and height y. */
+  place(i: number, y: number): [number, 'bottom' | 'top'] {
+    const used = this.taken.get(i) ?? [];
+    const free = (top: number) => used.every(([t, b]) => top >= b || top + LABEL_HEIGHT <= t);
+    const candidates: Array<[number, 'bottom' | 'top']> = [[y - 2, 'bottom'], [y + 5, 'top']];
+    for (let k = 1; k <= 4; k++) candidates.push([y - 2 - k * LABEL_HEIGHT, 'bottom'], [y + 5 + k * LABEL_HEIGHT, 'top']);
+    const [at, anchor] = candidates.find(([cy, a]) => free(a === 'bottom' ? cy - LABEL_HEIGHT : cy)) ?? candidates[0];
+    const top = anchor === 'bottom' ? at - LABEL_HEIGHT : at;
+    used.push([top, top + LABEL_HEIGHT]);
+    this.taken.set(i, used);
+    return [at, anchor];
+  }
+}
+
 /** The trend of a report's measurements: grid, averages, three series and time labels. */
 export class BpChartPainter implements ChartPainter {
   constructor(readonly report: BpReportData | null) {}
@@ -73,9 +98,10 @@ export class BpChartPainter implements ChartPainter {
     this._drawAverageLine(ctx, g, body.avg.msbp, SYSTOLIC_COLOR);
     this._drawAverageLine(ctx, g, body.avg.mdbp, DIASTOLIC_COLOR);
     this._drawAverageLine(ctx, g, body.avg.mhr, PULSE_COLOR);
-    this._drawDataLine(ctx, g, sorted.map((d) => d.sbp), SYSTOLIC_COLOR, { isSbp: true });
-    this._drawDataLine(ctx, g, sorted.map((d) => d.dbp), DIASTOLIC_COLOR);
-    this._drawDataLine(ctx, g, sorted.map((d) => d.pr), PULSE_COLOR);
+    const labels = new ValueLabelSlots();
+    this._drawDataLine(ctx, g, sorted.map((d) => d.sbp), SYSTOLIC_COLOR, { isSbp: true, labels });
+    this._drawDataLine(ctx, g, sorted.map((d) => d.dbp), DIASTOLIC_COLOR, { labels });
+    this._drawDataLine(ctx, g, sorted.map((d) => d.pr), PULSE_COLOR, { labels });
     this._drawTimeAxis(ctx, g, sorted.map((d) => timeOfDay(d.time)));
   }
 
@@ -106,7 +132,13 @@ export class BpChartPainter implements ChartPainter {
     dashedHorizontal(ctx, g.y(average), 50, g.width - 50);
   }
 
-  private _drawDataLine(ctx: ChartContext, g: BpChartGeometry, values: number[], color: string, { isSbp = false }: { isSbp?: boolean } = {}): void {
+  private _drawDataLine(
+    ctx: ChartContext,
+    g: BpChartGeometry,
+    values: number[],
+    color: string,
+    { isSbp = false, labels = new ValueLabelSlots() }: { isSbp?: boolean; labels?: ValueLabelSlots } = {},
+  ): void {
     const band = isSbp ? SYSTOLIC_BAND : DIASTOLIC_BAND;
     const kept: Array<[number, number]> = [];
     ctx.font = chartFont(10);
@@ -115,7 +147,8 @@ export class BpChartPainter implements ChartPainter {
       const x = g.x(i);
       const y = g.y(v);
       const mark = inBand(v, band) ? color : OUT_OF_BAND;
-      drawText(ctx, String(Math.trunc(v)), x, y - 2, mark, 'center', 'bottom');
+      const [labelY, baseline] = labels.place(i, y);
+      drawText(ctx, String(Math.trunc(v)), x, labelY, mark, 'center', baseline);
       ctx.strokeStyle = mark;
       ctx.lineWidth = 2;
       ctx.beginPath();

@@ -52,7 +52,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
       const { avg } = body;
       content = (
         <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <ReportCard testId="bp-chart-card">
+          <ReportCard paper testId="bp-chart-card">
             <div style={{ height: ScreenUtil.h(900) }}>
               <BpChart report={report} width={screenWidth() - 32} />
             </div>

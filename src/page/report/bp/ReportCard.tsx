@@ -1,19 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './ReportCard.css';
 
-/** A raised card with rounded corners, as the report tabs use them. */
-export function ReportCard({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
+/** A raised card with rounded corners, as the report tabs use them; `paper` for the charts. */
+export function ReportCard({ children, style, paper = false, testId }: { children: ReactNode; style?: CSSProperties; paper?: boolean; testId?: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        margin: '4px 0',
-        padding: 16,
-        borderRadius: 12,
-        background: 'var(--vireon-card)',
-        boxShadow: '0 1px 3px var(--vireon-shadow)',
-        ...style,
-      }}
-    >
+    <div data-testid={testId} className={paper ? 'report-tab-card report-tab-card-paper' : 'report-tab-card'} style={style}>
       {children}
     </div>
   );
@@ -22,8 +13,8 @@ export function ReportCard({ children, style, testId }: { children: ReactNode; s
 /** A thin grey line between rows. */
 export function Divider({ height = 1 }: { height?: number }) {
   return (
-    <div style={{ height, display: 'flex', alignItems: 'center' }}>
-      <div style={{ height: 0.5, width: '100%', background: 'var(--vireon-grey-light)' }} />
+    <div className="report-divider" style={{ height }}>
+      <div />
     </div>
   );
 }

@@ -62,7 +62,7 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
       {oxygenSummaryRows(info, header?.(), controller.measureDate, controller.duration).map(([key, value]) => (
         <Fragment key={key}>
           <div data-testid={`oxygen-row-${key}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14 }}>
-            <span style={{ color: 'var(--vireon-ink)', fontWeight: 'bold' }}>{tr(key)}</span>
+            <span style={{ color: 'var(--vireon-text)', fontWeight: 'bold' }}>{tr(key)}</span>
             <span data-testid="oxygen-row-value">{value}</span>
           </div>
           <Divider height={24} />
@@ -74,7 +74,7 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
 
 function ChartCard({ title, color, children, testId }: { title: string; color: string; children: ReactNode; testId: string }) {
   return (
-    <ReportCard testId={testId}>
+    <ReportCard paper testId={testId}>
       <div style={{ position: 'relative', height: ScreenUtil.h(800) }}>
         {children}
         <span style={{ position: 'absolute', top: 4, right: 0, fontSize: 12, fontWeight: 'bold', color }}>{title}</span>
