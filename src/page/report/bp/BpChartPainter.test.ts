@@ -12,6 +12,7 @@ import {
   timeLabelIndices,
 } from './BpChartPainter';
 import { RecordingChartContext } from '../widgets/RecordingChartContext';
+import { labelWidth } from '../widgets/ChartContext';
 
 const W = 360;
 const H = 300;
@@ -52,9 +53,17 @@ describe('geometry', () => {
   ])('%i measurements get time labels at %j', (n, indices) => {
     expect(timeLabelIndices(n)).toEqual(indices);
     const rows = Array.from({ length: n }, (_, i) => [at(8, i, 0), 120, 80, 70] as [number, number, number, number]);
-    const labels = paint(bpReport(rows)).texts().filter((t) => t.baseline === 'top');
+    // Wide enough that every chosen label fits beside the next.
+    const labels = paint(bpReport(rows), { width: 600, height: H }).texts().filter((t) => t.baseline === 'top');
     expect(labels.map((t) => t.text)).toEqual(indices.map((i) => `08:${String(i).padStart(2, '0')}:00`));
     expect(labels.every((t) => t.y === H - 35 && t.align === 'center')).toBe(true);
+  });
+
+  it.each([296, 360, 398])('on a %i-wide chart the time labels never run into each other, the first one stays', (width) => {
+    const rows = Array.from({ length: 12 }, (_, i) => [at(16, i, 50), 120, 80, 70] as [number, number, number, number]);
+    const labels = paint(bpReport(rows), { width, height: H }).texts().filter((t) => t.baseline === 'top');
+    expect(labels[0].text).toBe('16:00:50');
+    for (let k = 1; k < labels.length; k++) expect(labels[k].x - labels[k - 1].x).toBeGreaterThanOrEqual(labelWidth('16:00:50', 10) + 4);
   });
 });
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { BpReportData, DataBean } from '../../../model/BpReportData';
-import { chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
+import { chartFont, dashedHorizontal, drawText, spacedLabels, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
 import { token } from '../../../theme/tokens';
 
 export interface BpBand {
@@ -166,7 +166,8 @@ export class BpChartPainter implements ChartPainter {
 
   private _drawTimeAxis(ctx: ChartContext, g: BpChartGeometry, labels: string[]): void {
     ctx.font = chartFont(10);
-    for (const i of timeLabelIndices(labels.length)) drawText(ctx, labels[i], g.x(i), g.height - 35, BLACK, 'center', 'top');
+    const shown = timeLabelIndices(labels.length).map((i) => ({ x: g.x(i), text: labels[i] }));
+    for (const k of spacedLabels(shown, 10)) drawText(ctx, shown[k].text, shown[k].x, g.height - 35, BLACK, 'center', 'top');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { OxygenReportData } from '../../../model/OxygenReportData';
-import { chartFont, dashedHorizontal, drawText, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
+import { chartFont, dashedHorizontal, drawText, spacedLabels, strokeLine, type ChartContext, type ChartPainter, type PaintSize } from '../widgets/ChartContext';
 import { token } from '../../../theme/tokens';
 
 export interface OxygenScale {
@@ -80,7 +80,8 @@ export abstract class OxygenChartPainter implements ChartPainter {
       }
     }
 
-    for (const i of oxygenLabelIndices(n)) drawText(ctx, times[i], g.labelX(i), size.height - 14, BLACK, 'center', 'top');
+    const shown = oxygenLabelIndices(n).map((i) => ({ x: g.labelX(i), text: times[i] }));
+    for (const k of spacedLabels(shown, 10)) drawText(ctx, shown[k].text, shown[k].x, size.height - 14, BLACK, 'center', 'top');
 
     ctx.strokeStyle = this.scale.color;
     ctx.lineWidth = 2;

@@ -66,3 +66,26 @@ export function drawText(ctx: ChartContext, text: string, x: number, y: number, 
   ctx.textBaseline = baseline;
   ctx.fillText(text, x, y);
 }
+
+/** Width of a label in the charts' sans-serif face, near enough to keep labels apart (digits 0.56 em, colons 0.28 em). */
+export function labelWidth(text: string, fontSize: number): number {
+  let em = 0;
+  for (const ch of text) em += ch === ':' || ch === '.' || ch === ' ' ? 0.28 : ch === '%' ? 0.89 : /[0-9]/.test(ch) ? 0.56 : 0.6;
+  return em * fontSize;
+}
+
+/**
+ * Of labels centred at the given x, those that fit one after another with `gap` between them; the
+ * first always stays. On a narrow chart this thins the time axis instead of running labels together.
+ */
+export function spacedLabels(labels: ReadonlyArray<{ x: number; text: string }>, fontSize: number, gap = 4): number[] {
+  const kept: number[] = [];
+  let right = -Infinity;
+  labels.forEach((l, k) => {
+    const half = labelWidth(l.text, fontSize) / 2;
+    if (l.x - half < right + gap) return;
+    kept.push(k);
+    right = l.x + half;
+  });
+  return kept;
+}
