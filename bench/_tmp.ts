@@ -1,0 +1,3 @@
+import { pdfExport, startup } from './startup';
+await startup();
+await pdfExport();
