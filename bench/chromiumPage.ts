@@ -19,7 +19,7 @@ export interface HarnessPage {
  * in headless Debian Chromium with software drawing, once its title says "ready". Null when no
  * Chromium is installed.
  */
-export async function openBenchPage(html: string): Promise<{ page: Page; close(): Promise<void> } | null> {
+export async function openBenchPage(html: string, options: { bundleDependencies?: boolean } = {}): Promise<{ page: Page; close(): Promise<void> } | null> {
   const executablePath = findChromium();
   if (!executablePath) return null;
   let server: ViteDevServer | null = null;
@@ -30,7 +30,8 @@ export async function openBenchPage(html: string): Promise<{ page: Page; close()
       configFile: false,
       logLevel: 'silent',
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-      optimizeDeps: { noDiscovery: true, include: [] },
+      // The painters need no package; a page that imports CommonJS ones has them bundled first.
+      optimizeDeps: options.bundleDependencies ? { entries: [html] } : { noDiscovery: true, include: [] },
     });
     await server.listen();
     const port = (server.httpServer!.address() as AddressInfo).port;

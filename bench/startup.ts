@@ -86,7 +86,7 @@ export async function startup(): Promise<void> {
 export async function pdfExport(): Promise<void> {
   console.log('\n5. ECG report PDF export in headless Chromium (30 s of samples, CJK font subset)');
   for (const rate of RATES) {
-    const opened = await openBenchPage('bench/pdfExport.html');
+    const opened = await openBenchPage('bench/pdfExport.html', { bundleDependencies: true });
     if (!opened) {
       console.log('   skipped: no Chromium found');
       return;

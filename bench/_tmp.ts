@@ -1,3 +1,0 @@
-import { pdfExport, startup } from './startup';
-await startup();
-await pdfExport();
