@@ -9,8 +9,8 @@ import { EcgWaveformPainter } from '../widgets/EcgWaveformPainter';
 import { HeartRateChart } from '../widgets/HeartRateChart';
 import { ChartCanvas } from '../widgets/ChartCanvas';
 import { token } from '../../../theme/tokens';
+import { PdfGenerator } from '../../../utils/PdfGenerator';
 import './EcgReportParts.css';
-
 
 /** A real number as the display writes it: 25.0, 50.0, 12.5. */
 export function realText(v: number): string {
@@ -85,6 +85,11 @@ export const LoadingColumn = observer(function LoadingColumn() {
 
 /** One lead as a still trace from the cursor, with its label at the top left. */
 export function LeadTrace({ samples, offset, scale, label, strongLabel, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; strongLabel?: boolean; testId?: string }) {
+  const drawn = samples.length > 0;
+  // The PDF font is a large download and parse: it comes once the trace is on screen.
+  useEffect(() => {
+    if (drawn) PdfGenerator.prepareAfterPaint();
+  }, [drawn]);
   return (
     <>
       <div className={strongLabel ? 'ecg-lead-label ecg-lead-label-strong' : 'ecg-lead-label'}>{label}</div>
