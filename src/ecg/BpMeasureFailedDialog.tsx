@@ -1,23 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { BRAND_BLUE } from '../common/CommonValue';
 import { tr } from '../i18n/translate';
 import { uiHost } from '../platform/nav/uiHost';
+import '../widget/AlertContent.css';
 
 /** The multi-parameter screen's alert for a failed blood-pressure measurement. */
 export function BpMeasureFailedDialog({ message, onOk }: { message?: string; onOk: () => void }) {
   return (
-    <div style={{ padding: '24px 20px 16px', textAlign: 'center', minWidth: 260 }}>
-      <div style={{ margin: '0 auto 12px', width: 56, height: 56, borderRadius: 28, background: 'var(--vireon-error-soft)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={alertCircle} style={{ fontSize: 36, color: 'var(--vireon-error-red)' }} aria-hidden="true" />
+    <div className="alert-content">
+      <div className="alert-content-badge">
+        <IonIcon icon={alertCircle} aria-hidden="true" />
       </div>
-      <div style={{ fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}>{tr('bp_measure_failed')}</div>
-      <div style={{ color: 'var(--vireon-grey-757)', fontSize: 14, marginBottom: 20 }}>{message || tr('check_bp_device')}</div>
-      <button
-        type="button"
-        onClick={onOk}
-        style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: BRAND_BLUE, color: 'var(--vireon-on-brand)', fontSize: 16 }}
-      >
+      <div className="alert-content-title">{tr('bp_measure_failed')}</div>
+      <div className="alert-content-text">{message || tr('check_bp_device')}</div>
+      <button type="button" onClick={onOk} className="alert-content-button">
         {tr('ok')}
       </button>
     </div>

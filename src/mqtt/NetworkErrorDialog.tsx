@@ -3,20 +3,17 @@ import { wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n/translate';
 import { uiHost } from '../platform/nav/uiHost';
-
-const RED = 'var(--vireon-error-red)';
+import '../widget/AlertContent.css';
 
 /** The blocking "Network Error" alert shown while the cloud link is down. It has no buttons. */
 export const NetworkErrorDialog = observer(function NetworkErrorDialog() {
   return (
-    <div data-testid="network-error-dialog" style={{ borderRadius: 15, background: 'var(--vireon-paper)', padding: '24px 32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ width: 80, height: 80, borderRadius: 40, background: 'var(--vireon-error-soft)', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-        <IonIcon icon={wifi} style={{ fontSize: 50, color: RED }} aria-hidden="true" />
-        {/* the slash of a Wi-Fi-off icon */}
-        <span style={{ position: 'absolute', width: 56, height: 4, borderRadius: 2, background: RED, transform: 'rotate(45deg)' }} />
+    <div data-testid="network-error-dialog" className="network-error">
+      <div className="alert-content-badge">
+        <IonIcon icon={wifi} aria-hidden="true" />
+        <span className="network-error-slash" />
       </div>
-      <div style={{ height: 16 }} />
-      <div style={{ fontSize: 20, fontWeight: 'bold', color: 'var(--vireon-ink)' }}>{tr('networkError')}</div>
+      <div className="network-error-title">{tr('networkError')}</div>
     </div>
   );
 });

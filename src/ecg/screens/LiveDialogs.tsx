@@ -9,6 +9,7 @@ import { uiHost } from '../../platform/nav/uiHost';
 import { showBpMeasureFailedAlert } from '../BpMeasureFailedDialog';
 import type { DialogHandle, LiveScreenUi } from './LiveScreenUi';
 import { showStoragePermissionInfoDialog } from './storagePermission';
+import '../../widget/AlertContent.css';
 
 const GREY = 'var(--vireon-text-secondary)';
 
@@ -55,12 +56,12 @@ const BackDialog = observer(function BackDialog({ close }: { close: (confirmed: 
 const DropAlert = observer(function DropAlert({ onConfirm }: { onConfirm: () => void }) {
   const [pressed, setPressed] = useState(false);
   return (
-    <div data-testid="drop-alert" style={{ textAlign: 'center', padding: '8px 4px 0' }}>
-      <div style={{ margin: '0 auto 12px', width: 56, height: 56, borderRadius: 28, background: 'var(--vireon-error-soft)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={warning} style={{ fontSize: 34, color: 'var(--vireon-error-red)' }} aria-hidden="true" />
+    <div data-testid="drop-alert" className="alert-content alert-content-compact">
+      <div className="alert-content-badge">
+        <IonIcon icon={warning} aria-hidden="true" />
       </div>
-      <div style={{ fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}>{tr('deviceDropWarning')}</div>
-      <div style={{ color: 'var(--vireon-grey-757)', fontSize: 14, whiteSpace: 'pre-line', marginBottom: 20 }}>{tr('deviceDropContent')}</div>
+      <div className="alert-content-title">{tr('deviceDropWarning')}</div>
+      <div className="alert-content-text">{tr('deviceDropContent')}</div>
       <button
         type="button"
         data-testid="drop-alert-confirm"
@@ -68,7 +69,8 @@ const DropAlert = observer(function DropAlert({ onConfirm }: { onConfirm: () => 
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
-        style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: pressed ? GREY : BRAND_BLUE, color: 'var(--vireon-on-brand)', fontSize: 16 }}
+        className="alert-content-button"
+        data-pressed={pressed ? 'true' : 'false'}
       >
         {tr('confirm')}
       </button>

@@ -1,13 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE, CommonValue } from '../../common/CommonValue';
+import { CommonValue } from '../../common/CommonValue';
 import { ScreenUtil } from '../../common/ScreenUtil';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import { showToast } from '../../platform/toast/toast';
 import { StringUtil } from '../../utils/StringUtil';
 import { cardTapOutcome, type CardMode } from './homeCardRules';
+import './HomePage.css';
 
 interface CardDef {
   mode: CardMode;
@@ -43,72 +44,36 @@ export const HomePage = observer(function HomePage() {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ padding: 'calc(30px + env(safe-area-inset-top)) 10px 0 20px' }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: 20, fontWeight: 'bold', letterSpacing: 2 }}>{tr('healthManager')}</div>
-              <div style={{ height: 5 }} />
-              <div style={{ width: 100, height: 3, background: BRAND_BLUE }} />
-              <div style={{ height: 5 }} />
-              <div style={{ fontSize: 12 }}>{tr('healthManagerDesc')}</div>
+        <div className="home">
+          <div className="home-header">
+            <div className="home-heading">
+              <div className="home-title">{tr('healthManager')}</div>
+              <div className="home-title-bar" />
+              <div className="home-desc">{tr('healthManagerDesc')}</div>
             </div>
-            <button
-              type="button"
-              data-testid="home-add-device"
-              onClick={() => void NavService.instance.toNamed('/MyDevice')}
-              style={{
-                background: BRAND_BLUE,
-                borderRadius: 12,
-                border: 0,
-                boxShadow: '0 2px 6px var(--vireon-shadow)',
-                padding: '8px 10px',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                color: 'var(--vireon-on-brand)',
-                fontSize: 13,
-                fontWeight: 500,
-              }}
-            >
-              <IonIcon icon={addCircleOutline} style={{ fontSize: 18, color: 'var(--vireon-on-brand)' }} />
+            <button type="button" data-testid="home-add-device" onClick={() => void NavService.instance.toNamed('/MyDevice')} className="home-add-device">
+              <IonIcon icon={addCircleOutline} />
               {tr('addDevice')}
             </button>
           </div>
-          <div style={{ height: 20 }} />
-          {CARDS.map((card) => (
-            <div key={card.mode}>
-              <div
-                role="button"
-                data-testid={`home-card-${card.mode}`}
-                onClick={() => onCardTap(card.mode)}
-                style={{
-                  height: CommonValue.home_card_item,
-                  borderRadius: 16,
-                  boxShadow: '0 4px 12px var(--vireon-brand-glow)',
-                  background: `linear-gradient(to right, var(--vireon-brand), var(--vireon-brand-light))`,
-                  padding: '10px 0 0 20px',
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  cursor: 'pointer',
-                }}
-              >
-                <div style={{ flex: 1, minWidth: 0, color: 'var(--vireon-on-brand)' }}>
-                  <div style={{ height: 30 }} />
-                  <div style={{ fontWeight: 'bold', fontSize: CommonValue.home_title_textsize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div className="home-cards">
+            {CARDS.map((card) => (
+              <div key={card.mode} role="button" data-testid={`home-card-${card.mode}`} onClick={() => onCardTap(card.mode)} className="home-card" style={{ height: CommonValue.home_card_item }}>
+                <div className="home-card-text">
+                  <div className="home-card-title" style={{ fontSize: CommonValue.home_title_textsize }}>
                     {tr('realtimeECG')}
                   </div>
                   <div style={{ height: ScreenUtil.h(30) }} />
                   <div style={{ fontSize: CommonValue.home_subtitle_textsize, ...clamp(card.maxLines) }}>{card.subtitle()}</div>
                 </div>
-                <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5 }}>
+                <div className="home-card-pictures">
                   {card.pictures.map((p) => (
-                    <img key={p} src={p} alt="" style={{ width: ScreenUtil.w(card.pictureSize), height: ScreenUtil.w(card.pictureSize), objectFit: 'contain' }} />
+                    <img key={p} src={p} alt="" style={{ width: ScreenUtil.w(card.pictureSize), height: ScreenUtil.w(card.pictureSize) }} />
                   ))}
                 </div>
               </div>
-              <div style={{ height: 20 }} />
-            </div>
-          ))}
+            ))}
+          </div>
         </div>
       </IonContent>
     </IonPage>

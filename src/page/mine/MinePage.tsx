@@ -10,6 +10,7 @@ import { UiHost } from '../../platform/nav/uiHost';
 import { Get } from '../../platform/state/registry';
 import { AvatarImage, hasPhoto } from './widgets/AvatarImage';
 import { ZoomableImage } from './widgets/ZoomableImage';
+import './MinePage.css';
 
 /** The eight entries of the list, in order. */
 export const MINE_ENTRIES = [
@@ -40,36 +41,26 @@ const Header = observer(function Header({ store }: { store: PersonInfoController
   const avatar = store.userAvatar.value;
   const size = ScreenUtil.w(180);
   return (
-    <div
-      style={{
-        height: ScreenUtil.h(430),
-        background: 'url(assets/images/fragment_my_bg.png) center / cover no-repeat',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        gap: 14,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div role="button" data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} style={{ cursor: 'pointer', lineHeight: 0 }}>
+    <div className="mine-header" style={{ height: ScreenUtil.h(430) }}>
+      <div role="button" data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} className="mine-avatar">
         <AvatarImage src={avatar} size={size} round testId="mine-avatar-image" />
       </div>
-      <div role="button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} style={{ cursor: 'pointer', minWidth: 0 }}>
-        <div data-testid="mine-name" style={{ color: 'var(--vireon-on-brand)', fontSize: 20, fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div role="button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} className="mine-profile">
+        <div data-testid="mine-name" className="mine-name">
           {store.userDisplayName.value}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 2, color: 'var(--vireon-on-brand)', fontSize: 14, marginTop: 6 }}>
+        <div className="mine-edit">
           {tr('editProfile')}
-          <IonIcon icon={chevronForward} style={{ color: 'var(--vireon-on-brand)', fontSize: 16 }} />
+          <IonIcon icon={chevronForward} />
         </div>
       </div>
-      <div style={{ flex: 1 }} />
+      <div className="mine-spacer" />
       <IonIcon
         role="button"
         data-testid="mine-settings"
         icon={settingsOutline}
         onClick={() => void NavService.instance.toNamed('/SystemSetting')}
-        style={{ color: 'var(--vireon-on-brand)', fontSize: 26, cursor: 'pointer', flex: 'none' }}
+        className="mine-settings"
       />
     </div>
   );
@@ -86,7 +77,7 @@ export const MinePage = observer(function MinePage() {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+        <div className="mine">
           <Header store={store} />
           {MINE_ENTRIES.map((entry, i) => (
             <div
@@ -94,19 +85,11 @@ export const MinePage = observer(function MinePage() {
               role="button"
               data-testid={`mine-entry-${i}`}
               onClick={() => shipPage(i)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                height: 50,
-                padding: '0 16px',
-                borderBottom: '0.5px solid var(--vireon-divider)',
-                cursor: 'pointer',
-              }}
+              className="mine-entry"
             >
-              <img src={entry.icon} alt="" style={{ width: 15, height: 15, objectFit: 'cover' }} />
-              <span style={{ flex: 1, fontSize: 15 }}>{titleList[i]}</span>
-              <IonIcon icon={chevronForward} style={{ color: 'var(--vireon-text-secondary)', fontSize: 18 }} />
+              <img src={entry.icon} alt="" />
+              <span>{titleList[i]}</span>
+              <IonIcon icon={chevronForward} />
             </div>
           ))}
         </div>
