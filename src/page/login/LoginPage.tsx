@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { PrivacyAgreement } from '../../widget/PrivacyAgreement';
 import { PrivacyPolicyDialog } from '../../widget/PrivacyPolicyDialog';
@@ -9,12 +8,13 @@ import { LoginPageController } from './LoginPageController';
 import { removeFocus } from './LoginTextField';
 import { PhoneCodeLoginPage } from './PhoneCodeLoginPage';
 import { UserNameLoginPage } from './UserNameLoginPage';
+import './LoginPage.css';
 
 const TABS = ['codeLogin', 'passwordLogin'] as const;
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
-    <div role="tablist" style={{ display: 'flex', background: 'var(--ion-toolbar-background, var(--ion-background-color))' }}>
+    <div role="tablist" className="login-tabs">
       {TABS.map((key, i) => {
         const selected = i === index;
         return (
@@ -25,16 +25,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
             aria-selected={selected}
             data-testid={`login-tab-${i}`}
             onClick={() => onSelect(i)}
-            style={{
-              flex: 1,
-              background: 'transparent',
-              border: 0,
-              borderBottom: `2px solid ${selected ? BRAND_BLUE : 'transparent'}`,
-              color: selected ? BRAND_BLUE : 'var(--vireon-tab-idle)',
-              fontSize: 18,
-              padding: '10px 0',
-              cursor: 'pointer',
-            }}
+            className="login-tab"
           >
             {tr(key)}
           </button>

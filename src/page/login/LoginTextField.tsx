@@ -1,4 +1,5 @@
 import type { ChangeEvent, HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
+import './LoginPage.css';
 
 export interface LoginTextFieldProps {
   value: string;
@@ -18,7 +19,7 @@ export interface LoginTextFieldProps {
 /** One line of input over an underline; the keyboard's submit key only closes the keyboard. */
 export function LoginTextField({ value, onChange, placeholder, testId, type = 'text', inputMode, suffix, filter, onSelectionChange }: LoginTextFieldProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--vireon-divider)', minHeight: 52 }}>
+    <div className="login-field">
       <input
         data-testid={testId}
         value={value}
@@ -32,7 +33,6 @@ export function LoginTextField({ value, onChange, placeholder, testId, type = 't
         onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
           if (e.key === 'Enter') e.currentTarget.blur();
         }}
-        style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', color: 'inherit', fontSize: 16, padding: '12px 0' }}
       />
       {suffix}
     </div>

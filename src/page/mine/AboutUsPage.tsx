@@ -13,6 +13,7 @@ import { openTel } from '../../platform/phone/phone';
 import { loadAssetText, PRIVACY_ASSET, USER_AGREEMENT_ASSET } from '../../widget/PrivacyPolicyDialog';
 import { DetailInfoPage } from './DetailInfoPage';
 import { AppBar } from '../../widget/AppBar';
+import './AboutUsPage.css';
 
 async function versionName(): Promise<string> {
   return (await getAppVersion()) ?? '';
@@ -67,11 +68,11 @@ function AboutRow({ icon, text, onPress, testId }: { icon: string; text: string;
       role="button"
       data-testid={testId}
       onClick={onPress}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 20px', borderBottom: '0.5px solid var(--vireon-divider)', cursor: 'pointer' }}
+      className="about-row"
     >
-      <IonIcon icon={icon} style={{ fontSize: 20, color: BRAND_BLUE }} />
-      <span style={{ flex: 1, fontSize: 15 }}>{text}</span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 14, color: 'var(--vireon-text-secondary)' }} />
+      <IonIcon icon={icon} />
+      <span>{text}</span>
+      <IonIcon icon={chevronForward} />
     </div>
   );
 }
@@ -87,14 +88,14 @@ export const AboutUsPage = observer(function AboutUsPage() {
     <IonPage>
       <AppBar title={tr('aboutUs')} white />
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '30px 0 20px', gap: 10 }}>
-          <img src="assets/images/app_icon.png" alt="" style={{ width: 120, height: 120, objectFit: 'contain' }} />
-          <div data-testid="about-version" style={{ color: 'var(--vireon-text-secondary)', fontSize: 16 }}>{`${tr('version')}${version}`}</div>
-          <div data-testid="about-app-name" style={{ fontSize: 24, fontWeight: 'bold' }}>
+        <div className="about-head">
+          <img src="assets/images/app_icon.png" alt="" className="about-icon" />
+          <div data-testid="about-version" className="about-version">{`${tr('version')}${version}`}</div>
+          <div data-testid="about-app-name" className="about-name">
             {tr('appName')}
           </div>
-          <div style={{ width: 40, height: 3, background: BRAND_BLUE, borderRadius: 2 }} />
-          <div style={{ color: 'var(--vireon-text-secondary)', fontSize: 16, textAlign: 'center', padding: '0 20px' }}>{tr('appTagline')}</div>
+          <div className="about-rule" />
+          <div className="about-tagline">{tr('appTagline')}</div>
         </div>
         <AboutRow testId="about-phone" icon={callOutline} text={`${tr('customerService')}: ${phone}`} onPress={() => openTel(phone)} />
         <AboutRow testId="about-agreement" icon={personOutline} text={tr('userAgreement')} onPress={() => _showPrivacyPolicy(0)} />

@@ -1,8 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-
-const DIVIDER = '0.5px solid var(--vireon-divider)';
+import './SettingRow.css';
 
 export interface SettingRowProps {
   label: ReactNode;
@@ -24,24 +23,16 @@ export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, 
       role={onPress ? 'button' : undefined}
       data-testid={testId}
       onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        minHeight: height,
-        padding: '0 16px',
-        borderBottom: DIVIDER,
-        cursor: onPress ? 'pointer' : undefined,
-        boxSizing: 'border-box',
-      }}
+      className="setting-row"
+      style={{ minHeight: height }}
     >
       {leading}
-      <div style={{ flex: 1, minWidth: 0, padding: subtitle ? '8px 0' : undefined }}>
-        <div style={{ fontSize: 15 }}>{label}</div>
-        {subtitle && <div style={{ fontSize: 12, color: 'var(--vireon-text-secondary)', marginTop: 2 }}>{subtitle}</div>}
+      <div className={subtitle ? 'setting-row-text setting-row-text-two-lines' : 'setting-row-text'}>
+        <div className="setting-row-label">{label}</div>
+        {subtitle && <div className="setting-row-subtitle">{subtitle}</div>}
       </div>
       {trailing}
-      {arrow && <IonIcon icon={chevronForward} style={{ color: 'var(--vireon-text-secondary)', fontSize: 18, flex: 'none' }} />}
+      {arrow && <IonIcon icon={chevronForward} className="setting-row-arrow" />}
     </div>
   );
 }
