@@ -41,7 +41,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
   let content;
   if (loading) {
     content = (
-      <div data-testid="bp-loading" style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <div data-testid="bp-loading" className="bp-loading">
         <IonSpinner />
       </div>
     );
@@ -51,7 +51,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
     if (report && body) {
       const { avg } = body;
       content = (
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div className="bp-cards">
           <ReportCard paper testId="bp-chart-card">
             <div style={{ height: ScreenUtil.h(900) }}>
               <BpChart report={report} width={screenWidth() - 32} />
@@ -65,9 +65,9 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
               role="link"
               data-testid="bp-list-link"
               onClick={() => void NavService.instance.toNamed('/BpList', { arguments: { reportData: report } })}
-              style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+              className="bp-list-link"
             >
-              <span style={{ flex: 1, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('bpDataList')}</span>
+              <span>{tr('bpDataList')}</span>
               <IonIcon icon={chevronForward} />
             </div>
             <Divider />
@@ -82,16 +82,15 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
       );
     } else {
       content = (
-        <div data-testid="bp-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'var(--vireon-text-secondary)' }} />
-          <div style={{ height: 10 }} />
-          <span style={{ color: 'var(--vireon-text-secondary)' }}>{tr('noBpData')}</span>
+        <div data-testid="bp-no-data" className="report-no-data" style={{ height: screenHeight() * 0.8 }}>
+          <IonIcon icon={hourglassOutline} />
+          <span>{tr('noBpData')}</span>
         </div>
       );
     }
   }
   return (
-    <div data-testid="bp-detail-page" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+    <div data-testid="bp-detail-page" className="bp-page">
       {content}
     </div>
   );

@@ -42,19 +42,18 @@ export const BpListPage = observer(function BpListPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div data-testid="bp-list" style={{ padding: '8px 12px' }}>
+        <div data-testid="bp-list" className="bp-list">
           {list.map((m, i) => (
             <ReportCard key={i} testId="bp-list-card">
-              <div style={{ display: 'flex', alignItems: 'center' }}>
-                <IonIcon icon={thermometerOutline} style={{ fontSize: 20 }} />
-                <span data-testid="bp-list-number" style={{ marginLeft: 8, fontSize: 16 }}>
+              <div className="bp-list-head">
+                <IonIcon icon={thermometerOutline} />
+                <span data-testid="bp-list-number" className="bp-list-number">
                   {fillIndex(tr('bpDataNumber'), i + 1)}
                 </span>
-                <span data-testid="bp-list-time" style={{ marginLeft: 'auto', fontSize: 14, color: 'var(--vireon-grey-757)' }}>
+                <span data-testid="bp-list-time" className="bp-list-time">
                   {formatDateTime(m.time)}
                 </span>
               </div>
-              <div style={{ height: 16 }} />
               {_buildDataRow(tr('systolic'), `${m.sbp}mmHg`)}
               <Divider />
               {_buildDataRow(tr('diastolic'), `${m.dbp}mmHg`)}

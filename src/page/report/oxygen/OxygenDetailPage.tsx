@@ -100,7 +100,7 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
     );
   } else if (data && data.spo2Values.length > 0) {
     content = (
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div className="bp-cards">
         <ChartCard title={tr('oxygenSaturation')} color={token('--vireon-chart-spo2')} testId="oxygen-spo2-card">
           <Spo2Chart data={data} width={screenWidth() - 40} />
         </ChartCard>
@@ -114,15 +114,14 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
     );
   } else {
     content = (
-      <div data-testid="oxygen-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'var(--vireon-text-secondary)' }} />
-        <div style={{ height: 10 }} />
-        <span style={{ color: 'var(--vireon-text-secondary)' }}>{tr('noOxygenData')}</span>
+      <div data-testid="oxygen-no-data" className="report-no-data" style={{ height: screenHeight() * 0.8 }}>
+        <IonIcon icon={hourglassOutline} />
+        <span>{tr('noOxygenData')}</span>
       </div>
     );
   }
   return (
-    <div data-testid="oxygen-detail-page" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+    <div data-testid="oxygen-detail-page" className="bp-page">
       {content}
     </div>
   );
