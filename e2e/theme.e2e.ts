@@ -95,12 +95,14 @@ describe('the dark theme', () => {
 });
 
 describe('labels', () => {
-  it('show in the case their texts have', async () => {
+  it('show in the case their texts have, and icon-only controls have names', async () => {
     const app = await start('light', 'en', true);
     const { page } = app;
     await page.getByTestId('tab-report').click();
     await expect.poll(() => top(page).getByTestId('report-tab-local').evaluate((e) => (e as HTMLElement).innerText.trim())).toBe('Local Report');
     await page.getByTestId('tab-mine').click();
+    // Icon-only controls are named from the translations.
+    await expect.poll(() => top(page).getByRole('button', { name: 'Avatar' }).count()).toBe(1);
     await page.getByTestId('mine-name').click();
     await expect.poll(() => route(page)).toBe('/personInfo');
     await top(page).getByText('Name', { exact: true }).click();

@@ -42,7 +42,7 @@ const Header = observer(function Header({ store }: { store: PersonInfoController
   const size = ScreenUtil.w(180);
   return (
     <div className="mine-header" style={{ height: ScreenUtil.h(430) }}>
-      <div role="button" data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} className="mine-avatar">
+      <div role="button" aria-label={tr('avatar')} data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} className="mine-avatar">
         <AvatarImage src={avatar} size={size} round testId="mine-avatar-image" />
       </div>
       <div role="button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} className="mine-profile">

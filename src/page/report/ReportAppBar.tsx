@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import './ReportPage.css';
 
@@ -21,7 +22,7 @@ export function ReportAppBar({ title, back = true, onShare, below }: { title: st
         </IonTitle>
         {onShare && (
           <IonButtons slot="end">
-            <IonButton data-testid="app-bar-share" onClick={onShare}>
+            <IonButton data-testid="app-bar-share" aria-label={tr('shareReport')} onClick={onShare}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           </IonButtons>

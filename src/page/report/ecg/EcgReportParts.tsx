@@ -104,6 +104,7 @@ export function TimeRangeMenuButton({ onPress }: { onPress: () => void }) {
     <button
       type="button"
       data-testid="time-range-menu"
+      aria-label={tr('selectTimeRange')}
       onClick={onPress}
       className="ecg-menu-button"
     >
@@ -218,7 +219,7 @@ export const TimeRangePopup = observer(function TimeRangePopup({
       <div className="ecg-popup">
         <div className="ecg-popup-header">
           <span className="ecg-popup-title">{tr('selectTimeRange')}</span>
-          <button type="button" data-testid="time-range-close" onClick={onClose} className="ecg-popup-close">
+          <button type="button" data-testid="time-range-close" onClick={onClose} className="ecg-popup-close" aria-label={tr('close')}>
             <IonIcon icon={close} />
           </button>
         </div>
