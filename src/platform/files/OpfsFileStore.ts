@@ -1,5 +1,5 @@
 import { BufferedFileSink, type FileSink } from './FileSink';
-import type { FileEntry, FileStore } from './FileStore';
+import type { FileEntry, FileStore, RangeReader } from './FileStore';
 
 const DOCUMENTS = '/documents';
 
@@ -48,6 +48,20 @@ export class OpfsFileStore implements FileStore {
     } finally {
       reader.releaseLock();
     }
+  }
+
+  async openRead(path: string): Promise<RangeReader> {
+    // A snapshot of the file as it is now; slices read only the bytes asked for.
+    const file = await (await this.file(path, false)).getFile();
+    return {
+      size: file.size,
+      read: async (offset, into) => {
+        const bytes = new Uint8Array(await file.slice(offset, offset + into.length).arrayBuffer());
+        into.set(bytes);
+        return bytes.length;
+      },
+      close: async () => undefined,
+    };
   }
 
   async list(dir: string): Promise<FileEntry[]> {

@@ -86,7 +86,7 @@ export const LoadingColumn = observer(function LoadingColumn() {
 });
 
 /** One lead as a still trace from the cursor, with its label at the top left. */
-export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; labelStyle?: CSSProperties; testId?: string }) {
+export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }: { samples: ArrayLike<number>; offset: number; scale: number; label: string; labelStyle?: CSSProperties; testId?: string }) {
   return (
     <>
       <div style={{ position: 'absolute', left: 35, top: 5, color: '#9E9E9E', fontSize: 12, ...labelStyle }}>{label}</div>

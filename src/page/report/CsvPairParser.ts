@@ -1,0 +1,131 @@
+const LF = 10;
+const CR = 13;
+const COMMA = 44;
+const MINUS = 45;
+const PLUS = 43;
+const ZERO = 48;
+const NINE = 57;
+/** More digits than this cannot be a time or a sample, and would lose exactness. */
+const MAX_DIGITS = 15;
+
+export interface PairSink {
+  /** One line of two decimal fields; false when the value cannot be kept (the line counts as skipped). */
+  pair(first: number, second: number): boolean;
+}
+
+/**
+ * The lines of a recording's CSV file, parsed straight from its bytes in any number of pieces:
+ * no line strings. A line ends at "\n", "\r\n" or "\r"; a final line end adds no empty line.
+ * The first line (the header) is passed over whatever it holds. Every further line whose first
+ * two fields are decimal whole numbers (an optional sign and up to 15 digits) goes to the sink;
+ * any other line is skipped and counted: what a crash leaves at the end of a file (a line cut
+ * after its comma or inside its time, runs of NUL bytes) must not hide the lines before it.
+ * With `extraFields`, fields after the second are passed over; without, a third field makes
+ * the line a skipped one.
+ */
+export class CsvPairParser {
+  /** Lines met, the header and skipped ones included. */
+  lines = 0;
+  /** Lines after the header that were not two decimal fields. */
+  skipped = 0;
+
+  private field = 0;
+  private digits = 0;
+  private negative = false;
+  private signed = false;
+  private first = 0;
+  private value = 0;
+  private bad = false;
+  private inLine = false;
+  private afterCR = false;
+
+  constructor(
+    private readonly sink: PairSink,
+    private readonly extraFields = false,
+  ) {}
+
+  /** Parses the next piece of the file. */
+  feed(bytes: Uint8Array, from = 0, to = bytes.length): void {
+    // The state lives in locals inside the loop and goes back to the fields at the end.
+    let field = this.field;
+    let digits = this.digits;
+    let negative = this.negative;
+    let signed = this.signed;
+    let value = this.value;
+    let bad = this.bad;
+    let inLine = this.inLine;
+    let afterCR = this.afterCR;
+    const extra = this.extraFields;
+    for (let i = from; i < to; i++) {
+      const b = bytes[i];
+      if (b === LF || b === CR) {
+        if (b === LF && afterCR) {
+          afterCR = false;
+          continue;
+        }
+        afterCR = b === CR;
+        if (field === 1) value = negative ? -value : value;
+        this.endLine(field, digits, value, bad);
+        field = 0;
+        digits = 0;
+        negative = false;
+        signed = false;
+        value = 0;
+        bad = false;
+        inLine = false;
+        continue;
+      }
+      afterCR = false;
+      inLine = true;
+      if (bad || field > 1) continue;
+      if (b >= ZERO && b <= NINE) {
+        if (++digits > MAX_DIGITS) bad = true;
+        else value = value * 10 + (b - ZERO);
+      } else if (b === COMMA) {
+        if (digits === 0) {
+          bad = true;
+        } else if (field === 0) {
+          this.first = negative ? -value : value;
+          field = 1;
+          digits = 0;
+          negative = false;
+          signed = false;
+          value = 0;
+        } else {
+          // A comma after the second field.
+          if (!extra) bad = true;
+          value = negative ? -value : value;
+          field = 2;
+        }
+      } else if ((b === MINUS || b === PLUS) && digits === 0 && !signed) {
+        signed = true;
+        negative = b === MINUS;
+      } else {
+        bad = true;
+      }
+    }
+    this.field = field;
+    this.digits = digits;
+    this.negative = negative;
+    this.signed = signed;
+    this.value = value;
+    this.bad = bad;
+    this.inLine = inLine;
+    this.afterCR = afterCR;
+  }
+
+  /** The end of the file: a last line without its line end still counts. */
+  end(): void {
+    if (this.inLine) {
+      const value = this.field === 1 && this.negative ? -this.value : this.value;
+      this.endLine(this.field, this.digits, value, this.bad);
+      this.inLine = false;
+    }
+  }
+
+  private endLine(field: number, digits: number, value: number, bad: boolean): void {
+    if (this.lines++ === 0) return;
+    const whole = !bad && (field === 2 || (field === 1 && digits > 0));
+    if (!whole || !this.sink.pair(this.first, value)) this.skipped++;
+  }
+}
