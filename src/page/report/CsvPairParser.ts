@@ -4,7 +4,6 @@ const COMMA = 44;
 const MINUS = 45;
 const PLUS = 43;
 const ZERO = 48;
-const NINE = 57;
 /** More digits than this cannot be a time or a sample, and would lose exactness. */
 const MAX_DIGITS = 15;
 
@@ -42,6 +41,8 @@ export class CsvPairParser {
   constructor(
     private readonly sink: PairSink,
     private readonly extraFields = false,
+    /** false: the sink is given 0 for the first field, which is only checked. */
+    private readonly wantFirst = true,
   ) {}
 
   /** Parses the next piece of the file. */
@@ -56,14 +57,26 @@ export class CsvPairParser {
     let inLine = this.inLine;
     let afterCR = this.afterCR;
     const extra = this.extraFields;
+    const wantFirst = this.wantFirst;
     for (let i = from; i < to; i++) {
       const b = bytes[i];
+      const d = b - ZERO;
+      // Digits first: they are 17 of a line's 19 bytes. Skipping the time's arithmetic where
+      // it is not wanted keeps this loop on small integers (a 13-digit time is a double).
+      if (d >= 0 && d <= 9) {
+        afterCR = false;
+        inLine = true;
+        digits++;
+        if (field === 1 || (field === 0 && wantFirst)) value = value * 10 + d;
+        continue;
+      }
       if (b === LF || b === CR) {
         if (b === LF && afterCR) {
           afterCR = false;
           continue;
         }
         afterCR = b === CR;
+        if (digits > MAX_DIGITS) bad = true;
         if (field === 1) value = negative ? -value : value;
         this.endLine(field, digits, value, bad);
         field = 0;
@@ -78,11 +91,8 @@ export class CsvPairParser {
       afterCR = false;
       inLine = true;
       if (bad || field > 1) continue;
-      if (b >= ZERO && b <= NINE) {
-        if (++digits > MAX_DIGITS) bad = true;
-        else value = value * 10 + (b - ZERO);
-      } else if (b === COMMA) {
-        if (digits === 0) {
+      if (b === COMMA) {
+        if (digits === 0 || digits > MAX_DIGITS) {
           bad = true;
         } else if (field === 0) {
           this.first = negative ? -value : value;
@@ -96,6 +106,7 @@ export class CsvPairParser {
           if (!extra) bad = true;
           value = negative ? -value : value;
           field = 2;
+          digits = 0;
         }
       } else if ((b === MINUS || b === PLUS) && digits === 0 && !signed) {
         signed = true;
@@ -117,6 +128,7 @@ export class CsvPairParser {
   /** The end of the file: a last line without its line end still counts. */
   end(): void {
     if (this.inLine) {
+      if (this.digits > MAX_DIGITS) this.bad = true;
       const value = this.field === 1 && this.negative ? -this.value : this.value;
       this.endLine(this.field, this.digits, value, this.bad);
       this.inLine = false;

@@ -15,7 +15,7 @@ export function reportsBase(docs: string, loginName: string): string {
 }
 
 /** Bytes read from a recording at a time, into one buffer reused for the whole file. */
-export const READ_CHUNK = 256 * 1024;
+export const READ_CHUNK = 64 * 1024;
 
 /**
  * Parses a whole recording file a buffer at a time. `afterChunk` runs after each buffer with
@@ -26,9 +26,9 @@ export async function readPairs(
   store: FileStore,
   path: string,
   sink: PairSink,
-  { extraFields = false, afterChunk }: { extraFields?: boolean; afterChunk?: (read: number, size: number) => boolean | void } = {},
+  { extraFields = false, wantFirst = true, afterChunk }: { extraFields?: boolean; wantFirst?: boolean; afterChunk?: (read: number, size: number) => boolean | void } = {},
 ): Promise<CsvPairParser> {
-  const parser = new CsvPairParser(sink, extraFields);
+  const parser = new CsvPairParser(sink, extraFields, wantFirst);
   const reader = await store.openRead(path);
   try {
     const buffer = new Uint8Array(Math.min(READ_CHUNK, Math.max(reader.size, 1)));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { READ_CHUNK } from '../localRecording';
 import { ecgCsv, hrCsv, recordingDisk } from '../testRecordings';
 import { LocalEcgDetailController, SAMPLES_PER_MINUTE } from './LocalEcgDetailController';
 
@@ -69,8 +70,10 @@ describe('LocalEcgDetailController reading a one-channel recording', () => {
   it('reads a long recording in pieces, one sample per line', async () => {
     const samples = ramp(5 * SAMPLES_PER_MINUTE);
     const c = await load(await open({ 'ecg_data.csv': ecgCsv(samples) }, { durationMs: 5 * 60_000 }));
+    // Several read buffers' worth, numbers cut at the buffer ends.
+    expect(ecgCsv(samples).length).toBeGreaterThan(4 * READ_CHUNK);
     expect(arr(c.singleChannelData)).toEqual(samples);
-    expect(c.samplesRevision.peek()).toBeGreaterThan(1);
+    expect(c.samplesRevision.peek()).toBeGreaterThan(0);
     expect(c.heartRates.peek()).toEqual([]);
     expect(c.reportInfo.peek()?.avgHeartRate).toBe(0);
   });

@@ -112,7 +112,9 @@ export class LocalEcgDetailController {
           this.samplesRevision.value = this.samplesRevision.peek() + 1;
         };
         // All three at once; a failure counts only once every file has ended.
-        const results = await Promise.allSettled(channels.map((c, i) => this._loadChannelData(`${folder}/ecg_data_ch${i + 1}.csv`, c, publish)));
+        const results = await Promise.allSettled(channels.map((c, i) => this._loadChannelData(`${folder}/ecg_data_ch${i + 1}.csv`, c)));
+        // What was read stays, also when a file failed.
+        publish();
         const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
         if (failed) throw failed.reason;
         // A crash leaves the channel files a few lines apart: the channels stay aligned. A
@@ -132,10 +134,12 @@ export class LocalEcgDetailController {
       } else {
         console.log('  开始加载单导联数据');
         const channel = new SampleBuffer();
-        await this._loadChannelData(`${folder}/ecg_data.csv`, channel, () => {
+        try {
+          await this._loadChannelData(`${folder}/ecg_data.csv`, channel);
+        } finally {
           this.singleChannelData = channel.view();
           this.samplesRevision.value = this.samplesRevision.peek() + 1;
-        });
+        }
         console.log('  单导联数据加载完成, 长度: ' + this.singleChannelData.length);
         this.totalSamples.value = this.singleChannelData.length;
       }
@@ -158,10 +162,11 @@ export class LocalEcgDetailController {
 
   /**
    * Appends the second field of every line of two decimal fields after the header to the
-   * channel, parsed from the file's bytes; `publish` runs after each buffer read. Any other
-   * line (a crash's torn tail among them) is skipped, and the skipped lines are logged once.
+   * channel, parsed from the file's bytes. Any other line (a crash's torn tail among them) is
+   * skipped, and the skipped lines are logged once. The pages show the samples once loading
+   * has ended, so they are published by the caller, not a buffer at a time.
    */
-  async _loadChannelData(path: string, channel: SampleBuffer, publish: () => void): Promise<void> {
+  async _loadChannelData(path: string, channel: SampleBuffer): Promise<void> {
     console.log('  尝试加载数据文件: ' + path);
     const store = this.files();
     if (!(await store.exists(path))) {
@@ -171,18 +176,17 @@ export class LocalEcgDetailController {
     console.log('  文件存在，开始读取');
     let first = true;
     const parser = await readPairs(store, path, { pair: (_time, value) => channel.push(value) }, {
+      wantFirst: false,
       afterChunk: (read, size) => {
         // The first buffer tells this file's bytes per sample: the rest is allocated once.
         if (first && read < size) channel.reserve((channel.length * size * 1.01) / read + 64);
         first = false;
-        publish();
         // A closed page no longer needs the rest of the recording.
         return !this.closed;
       },
     });
     console.log('  文件行数: ' + parser.lines);
     if (parser.skipped > 0) console.log(`  跳过无效行数: ${parser.skipped} (${path})`);
-    publish();
     console.log('  成功读取数据点数: ' + channel.length);
   }
 
