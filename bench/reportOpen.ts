@@ -72,7 +72,7 @@ async function readWhole(page: Page, cdp: CDPSession, id: string): Promise<Figur
 }
 
 export async function reportOpening(): Promise<void> {
-  console.log(`\n4. Opening a ${HOURS}-hour three-lead recording from the report list in headless Chromium (430x932, ratio 3)`);
+  console.log(`\n6. Opening a ${HOURS}-hour three-lead recording from the report list in headless Chromium (430x932, ratio 3)`);
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('   skipped: no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
