@@ -96,3 +96,11 @@ export async function readWhole(login: string, id: string): Promise<{ ms: number
   for (const f of FILES) texts.push(await (await (await d.getFileHandle(f)).getFile()).text());
   return { ms: performance.now() - t0, chars: texts.reduce((a, t) => a + t.length, 0) };
 }
+
+/** The page's reader without the page: a controller reading the recording; gives the samples read. */
+export async function readAlone(login: string, id: string): Promise<{ ms: number; samples: number }> {
+  const c = new LocalEcgDetailController('3', 0, login, '', id);
+  const t0 = performance.now();
+  await c.loadReportData();
+  return { ms: performance.now() - t0, samples: c.ch1Data.length + c.ch2Data.length + c.ch3Data.length };
+}

@@ -65,6 +65,12 @@ async function openReport(page: Page, cdp: CDPSession, id: string, baseline: boo
   return { ms: result.paint, reading: result.reading, peak: peak - base };
 }
 
+async function readAlone(page: Page, cdp: CDPSession, id: string): Promise<Figures & { samples: number }> {
+  const base = await settledHeap(cdp);
+  const { peak, result } = await peakDuring(cdp, harness(page)('readAlone', DEMO_LOGIN.loginName, id));
+  return { ms: result.ms, reading: result.ms, peak: peak - base, samples: result.samples };
+}
+
 async function readWhole(page: Page, cdp: CDPSession, id: string): Promise<Figures> {
   const base = await settledHeap(cdp);
   const { peak, result } = await peakDuring(cdp, harness(page)('readWhole', DEMO_LOGIN.loginName, id));
@@ -118,11 +124,14 @@ export async function reportOpening(): Promise<void> {
       const whole = await readWhole(page, cdp, id);
       const baseline = await openReport(page, cdp, id, true);
       const typed = await openReport(page, cdp, id, false);
+      const alone = await readAlone(page, cdp, id);
       const line = (what: string, f: Figures, paint: string) => console.log(`   ${String(rate).padStart(2)}x   ${what.padEnd(28)} ${paint.padStart(22)}         ${mb(f.peak)}              ${fmt(f.peak / whole.peak, 3)}x`);
       const paint = (f: Figures) => `${f.ms.toFixed(0)} (${f.reading!.toFixed(0)})`;
       line('the files read whole', whole, `(${whole.ms.toFixed(0)} ms to read)`);
       line('previous reader (baseline)', baseline, paint(baseline));
       line('typed-array reader', typed, paint(typed));
+      line('typed-array reader, no page', alone, `(${alone.ms.toFixed(0)})`);
+      if (rate === 1) console.log(`         ${alone.samples} samples: ${mb(alone.samples * 2)} MB at 2 bytes each, ${fmt((alone.samples * 2) / whole.peak, 3)}x the whole files`);
       console.log(
         `         first trace paint against the baseline: ${fmt(typed.ms / baseline.ms, 3)}x (target <= 0.5x), reading alone ${fmt(typed.reading! / baseline.reading!, 3)}x; peak against whole files: ${fmt(typed.peak / whole.peak, 3)}x (target <= 0.1x)`,
       );

@@ -58,7 +58,32 @@ export class CsvPairParser {
     let afterCR = this.afterCR;
     const extra = this.extraFields;
     const wantFirst = this.wantFirst;
+    const sink = this.sink;
     for (let i = from; i < to; i++) {
+      // The usual line, "<digits>,<digits>\n", whole in this piece and after the header, is
+      // read in one go; anything else goes byte by byte below.
+      if (!inLine && this.lines > 0) {
+        let j = i;
+        while (j < to && bytes[j] - ZERO >>> 0 <= 9) j++;
+        if (j > i && j - i <= MAX_DIGITS && j < to && bytes[j] === COMMA) {
+          let k = j + 1;
+          let v = 0;
+          for (; k < to; k++) {
+            const dk = bytes[k] - ZERO;
+            if (dk >>> 0 > 9) break;
+            v = v * 10 + dk;
+          }
+          if (k > j + 1 && k - j - 1 <= MAX_DIGITS && k < to && bytes[k] === LF) {
+            let t = 0;
+            if (wantFirst) for (let m = i; m < j; m++) t = t * 10 + (bytes[m] - ZERO);
+            this.lines++;
+            if (!sink.pair(t, v)) this.skipped++;
+            afterCR = false;
+            i = k;
+            continue;
+          }
+        }
+      }
       const b = bytes[i];
       const d = b - ZERO;
       // Digits first: they are 17 of a line's 19 bytes. Skipping the time's arithmetic where
