@@ -86,7 +86,7 @@ const ChannelArea = observer(function ChannelArea({ controller }: { controller: 
 
 const ReportInfoBlock = observer(function ReportInfoBlock({ controller }: { controller: LocalEcgDetailController }) {
   const info = controller.reportInfo.value;
-  if (!info) return <IonSpinner name="circular" />;
+  if (!info) return <IonSpinner aria-label={tr('loading')} name="circular" />;
   const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, marginTop: 16 } as const;
   return (
     <div data-testid="local-report-info" style={{ fontSize: 14 }}>
