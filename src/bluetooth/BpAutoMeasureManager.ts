@@ -25,7 +25,7 @@ const MIN_INTERVAL = 1;
 const MAX_INTERVAL = 1440;
 
 /** Whole minutes from 1 to 1440 (a day); anything else would stall or flood the schedule. */
-function isValidInterval(minutes: number): boolean {
+export function isValidInterval(minutes: number): boolean {
   return Number.isInteger(minutes) && minutes >= MIN_INTERVAL && minutes <= MAX_INTERVAL;
 }
 
