@@ -119,6 +119,20 @@ export class BluetoothController {
     mac.value = device.id;
   }
 
+  /** Logout: nothing of the previous patient's devices stays, neither bindings nor links nor values. */
+  forgetSession(): void {
+    for (const [name, mac] of [this.bindingOf(BluetoothDeviceType.ECG), this.bindingOf(BluetoothDeviceType.BO), this.bindingOf(BluetoothDeviceType.BP), this.bindingOf(BluetoothDeviceType.TEMP)]) {
+      name.value = '';
+      mac.value = '';
+    }
+    this.changeEcgConnectStatus(false);
+    this.changeBoConnectStatus(false);
+    this.changeBpConnectStatus(false);
+    this.changeTempConnectStatus(false);
+    this.startTime.value = '';
+    this.resultText.value = '';
+  }
+
   initBindDeviceInfo(): void {
     const prefs = SharedPreferencesUtil.instance;
     for (const type of [BluetoothDeviceType.ECG, BluetoothDeviceType.BO, BluetoothDeviceType.BP, BluetoothDeviceType.TEMP]) {
