@@ -73,6 +73,19 @@ describe('a run start that fails reports failure and publishes nothing', () => {
   });
 });
 
+describe('one client per client id', () => {
+  it('overlapping starts leave a single link: the later one replaces the earlier before either connects', async () => {
+    await rig.storeIdentity();
+    const results = await Promise.all([rig.service.initialize(), rig.service.initialize()]);
+    expect(results).toEqual([false, true]);
+    await s.cloud.waitForMessage((m) => m.topic.endsWith('/MonitorNotify/post'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(s.cloud.linkCount()).toBe(1);
+    expect(s.cloud.connects.filter((c) => c.accepted)).toHaveLength(1);
+    expect(rig.service.client?.state).toBe('connected');
+  });
+});
+
 describe('the broker down at the end of a run', () => {
   it('closes the link after the delay, stops the watcher and takes its dialog away', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
