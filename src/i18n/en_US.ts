@@ -256,7 +256,6 @@ export function enUS(maker: MakerRegistration): Record<string, string> {
     passwordNotMeetRequirements: "Password does not meet requirements",
     cancelAccountSuccess: "Cancel Account successful",
     cancelAccountFailed: "Cancel Account Failed",
-    clearDataFailed: "Local data could not be cleared. Please sign out again.",
     passwordResetSuccess: "Password reset successful",
     passwordResetFailed: "Password reset failed",
     networkRequestFailed: "Network request failed",

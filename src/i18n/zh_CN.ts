@@ -256,7 +256,6 @@ export function zhCN(maker: MakerRegistration): Record<string, string> {
     passwordNotMeetRequirements: "密码不符合要求",
     cancelAccountSuccess: "注销账号成功",
     cancelAccountFailed: "注销账号失败",
-    clearDataFailed: "本地数据未能清除，请重新退出登录",
     passwordResetSuccess: "密码重置成功",
     passwordResetFailed: "密码重置失败",
     networkRequestFailed: "网络请求失败",

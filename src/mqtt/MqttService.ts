@@ -223,7 +223,12 @@ export class MqttService {
         this.disconnect();
         return false;
       }
+      // The run that ended stopped the watcher; this one wants the link again.
       this._setupMqttStateListener();
+      const client = this.client;
+      this.later(FOLLOW_UP_DELAY_MS, () => {
+        if (this.client === client && this.isConnected && this.connectionCheckTimer !== null) this._setupNetworkListener();
+      });
       return true;
     }
     if (await this.hasCompleteDeviceInfo()) {

@@ -160,6 +160,19 @@ describe('the network listener', () => {
     expect(rig.network.listenerCount()).toBe(0);
   });
 
+  it('stops listening at the end of a run, and listens again when the next run reuses the link', async () => {
+    await connectAndAnnounce();
+    const connects = s.cloud.connects.length;
+    expect(await rig.service.endMonitoring()).toBe(true);
+    expect([rig.network.listenerCount(), rig.service.connectionCheckTimer]).toEqual([0, null]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await rig.service.initialize()).toBe(true);
+    expect(rig.service.connectionCheckTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rig.network.listenerCount()).toBe(1);
+    expect(s.cloud.connects).toHaveLength(connects);
+  });
+
   it('starts neither the listener nor the position post after a failed shadow read', async () => {
     s.cloud.setShadowReply(LOGIN_NAME, { status: 403, body: { Code: 'SignatureDoesNotMatch', Success: false } });
     expect(await rig.service.initialize()).toBe(false);

@@ -41,7 +41,8 @@ export async function goToApplicationInitialization(central: BleCentral = bleCen
   const cleared = await prefs.clear();
   if (!signedOut || !cleared) {
     console.log(`清除本地数据失败: 令牌已移除=${signedOut}, 数据已清除=${cleared}`);
-    showToast(tr('clearDataFailed'), 'long');
+    // Shown as it stands, like the app's other fixed notices outside the translation table.
+    showToast('本地数据未能清除，请重新退出登录', 'long');
   }
   MqttService.instance.endSession();
   BpAutoMeasureManager.instance.stop();
