@@ -194,7 +194,7 @@ function progressCard() {
       },
     },
     createElement('style', null, '@keyframes pdf-progress-in { from { opacity: 0 } to { opacity: 1 } }'),
-    createElement(IonSpinner, { name: 'circular', style: { color: 'var(--vireon-on-brand)' } }),
+    createElement(IonSpinner, { name: 'circular', 'aria-hidden': true, style: { color: 'var(--vireon-on-brand)' } }),
     createElement('div', { style: { height: 15 } }),
     createElement('div', { style: { color: 'var(--vireon-on-brand)', fontSize: 16 } }, '正在生成报告...'),
   );

@@ -52,13 +52,20 @@ export const HomePage = observer(function HomePage() {
               <div className="home-desc">{tr('healthManagerDesc')}</div>
             </div>
             <button type="button" data-testid="home-add-device" onClick={() => void NavService.instance.toNamed('/MyDevice')} className="home-add-device">
-              <IonIcon icon={addCircleOutline} />
+              <IonIcon aria-hidden="true" icon={addCircleOutline} />
               {tr('addDevice')}
             </button>
           </div>
           <div className="home-cards">
             {CARDS.map((card) => (
-              <div key={card.mode} role="button" data-testid={`home-card-${card.mode}`} onClick={() => onCardTap(card.mode)} className="home-card" style={{ height: CommonValue.home_card_item }}>
+              <button
+                key={card.mode}
+                type="button"
+                className="plain-button plain-button-row home-card"
+                data-testid={`home-card-${card.mode}`}
+                onClick={() => onCardTap(card.mode)}
+                style={{ height: CommonValue.home_card_item }}
+              >
                 <div className="home-card-text">
                   <div className="home-card-title" style={{ fontSize: CommonValue.home_title_textsize }}>
                     {tr('realtimeECG')}
@@ -71,7 +78,7 @@ export const HomePage = observer(function HomePage() {
                     <img key={p} src={p} alt="" style={{ width: ScreenUtil.w(card.pictureSize), height: ScreenUtil.w(card.pictureSize) }} />
                   ))}
                 </div>
-              </div>
+              </button>
             ))}
           </div>
         </div>

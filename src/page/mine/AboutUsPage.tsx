@@ -36,7 +36,7 @@ const AgreementDialog = observer(function AgreementDialog({ kind, close }: { kin
       <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr(kind === 1 ? 'privacyPolicy' : 'userAgreement')}</div>
       {text === null ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-          <IonSpinner />
+          <IonSpinner aria-label={tr('loading')} />
         </div>
       ) : (
         <div data-testid="agreement-text" style={{ maxHeight: '55vh', overflowY: 'auto', fontSize: 14, whiteSpace: 'pre-wrap' }}>
@@ -64,16 +64,16 @@ export async function _showDetailInfo(version: string): Promise<void> {
 
 function AboutRow({ icon, text, onPress, testId }: { icon: string; text: string; onPress: () => void; testId: string }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
+      className="plain-button plain-button-row about-row"
       data-testid={testId}
       onClick={onPress}
-      className="about-row"
     >
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       <span>{text}</span>
-      <IonIcon icon={chevronForward} />
-    </div>
+      <IonIcon aria-hidden="true" icon={chevronForward} />
+    </button>
   );
 }
 

@@ -42,26 +42,22 @@ const Header = observer(function Header({ store }: { store: PersonInfoController
   const size = ScreenUtil.w(180);
   return (
     <div className="mine-header" style={{ height: ScreenUtil.h(430) }}>
-      <div role="button" aria-label={tr('avatar')} data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} className="mine-avatar">
+      <button type="button" className="plain-button mine-avatar" aria-label={tr('avatar')} data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())}>
         <AvatarImage src={avatar} size={size} round testId="mine-avatar-image" />
-      </div>
-      <div role="button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} className="mine-profile">
+      </button>
+      <button type="button" className="plain-button mine-profile" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')}>
         <div data-testid="mine-name" className="mine-name">
           {store.userDisplayName.value}
         </div>
         <div className="mine-edit">
           {tr('editProfile')}
-          <IonIcon icon={chevronForward} />
+          <IonIcon aria-hidden="true" icon={chevronForward} />
         </div>
-      </div>
+      </button>
       <div className="mine-spacer" />
-      <IonIcon
-        role="button"
-        data-testid="mine-settings"
-        icon={settingsOutline}
-        onClick={() => void NavService.instance.toNamed('/SystemSetting')}
-        className="mine-settings"
-      />
+      <button type="button" className="plain-button mine-settings" aria-label={tr('settings')} data-testid="mine-settings" onClick={() => void NavService.instance.toNamed('/SystemSetting')}>
+        <IonIcon aria-hidden="true" icon={settingsOutline} />
+      </button>
     </div>
   );
 });
@@ -80,17 +76,17 @@ export const MinePage = observer(function MinePage() {
         <div className="mine">
           <Header store={store} />
           {MINE_ENTRIES.map((entry, i) => (
-            <div
+            <button
+              type="button"
+              className="plain-button plain-button-row mine-entry"
               key={entry.route}
-              role="button"
               data-testid={`mine-entry-${i}`}
               onClick={() => shipPage(i)}
-              className="mine-entry"
             >
               <img src={entry.icon} alt="" />
               <span>{titleList[i]}</span>
-              <IonIcon icon={chevronForward} />
-            </div>
+              <IonIcon aria-hidden="true" icon={chevronForward} />
+            </button>
           ))}
         </div>
       </IonContent>

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '../../i18n/translate';
+import { PageTitle } from '../../widget/AppBar';
 import { NavService } from '../../platform/nav/NavService';
 import './ReportPage.css';
 
@@ -12,18 +13,18 @@ export function ReportAppBar({ title, back = true, onShare, below }: { title: st
       <IonToolbar className="report-app-bar">
         {back && (
           <IonButtons slot="start">
-            <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton data-testid="app-bar-back" aria-label={tr('back')} onClick={() => NavService.instance.back()}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
         <IonTitle data-testid="app-bar-title">
-          {title}
+          <PageTitle>{title}</PageTitle>
         </IonTitle>
         {onShare && (
           <IonButtons slot="end">
             <IonButton data-testid="app-bar-share" aria-label={tr('shareReport')} onClick={onShare}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           </IonButtons>
         )}

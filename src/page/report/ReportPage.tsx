@@ -142,7 +142,7 @@ const ReportCardContent = observer(function ReportCardContent({ item }: { item: 
         {getFormattedDuration(item)}
       </div>
       <div className="report-card-date">
-        <IonIcon icon={timeOutline} />
+        <IonIcon aria-hidden="true" icon={timeOutline} />
         <span data-testid="report-row-date">{item.date ?? ''}</span>
       </div>
       <div data-testid="report-row-tags" className="report-card-tags">
@@ -185,15 +185,18 @@ const FooterText = observer(function FooterText({ controller, type, onLoad }: { 
   const state = refresh.footer.value;
   const texts = refreshFooterTexts();
   const text = state === 'loading' ? texts.loading : state === 'noMore' ? texts.noMore : state === 'failed' ? texts.failed : texts.idle;
+  // A footer that can load more is a button.
+  const loadable = state === 'idle' || state === 'failed';
+  const Footer = loadable ? 'button' : 'div';
   return (
-    <div
+    <Footer
+      {...(loadable ? { type: 'button' as const, className: 'plain-button plain-button-row', onClick: onLoad } : {})}
       data-testid="report-list-footer"
       data-state={state}
-      onClick={() => (state === 'idle' || state === 'failed') && onLoad()}
       className="report-list-footer"
     >
       {text}
-    </div>
+    </Footer>
   );
 });
 
@@ -254,7 +257,7 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
   if (controller.isLoading.value && rows.length === 0) {
     body = (
       <div data-testid="report-list-loading" className="report-list-state">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label={tr('loading')} name="circular" />
         {tr('loading')}
       </div>
     );
@@ -263,7 +266,7 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
   } else {
     body = (
       <div data-testid="report-list-empty" className="report-list-state">
-        <IonIcon icon={hourglassOutline} />
+        <IonIcon aria-hidden="true" icon={hourglassOutline} />
         {tr('noReportData')}
       </div>
     );

@@ -18,12 +18,13 @@ export interface SettingRowProps {
 
 /** One row of a settings list, with a thin divider under it. */
 export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, height = 50, leading }: SettingRowProps) {
+  // A row that does something is a button; a row that holds a control is not.
+  const Row = onPress ? 'button' : 'div';
   return (
-    <div
-      role={onPress ? 'button' : undefined}
+    <Row
+      {...(onPress ? { type: 'button' as const, onClick: onPress } : {})}
       data-testid={testId}
-      onClick={onPress}
-      className="setting-row"
+      className={onPress ? 'plain-button plain-button-row setting-row' : 'setting-row'}
       style={{ minHeight: height }}
     >
       {leading}
@@ -32,8 +33,8 @@ export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, 
         {subtitle && <div className="setting-row-subtitle">{subtitle}</div>}
       </div>
       {trailing}
-      {arrow && <IonIcon icon={chevronForward} className="setting-row-arrow" />}
-    </div>
+      {arrow && <IonIcon aria-hidden="true" icon={chevronForward} className="setting-row-arrow" />}
+    </Row>
   );
 }
 

@@ -42,7 +42,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
   if (loading) {
     content = (
       <div data-testid="bp-loading" className="bp-loading">
-        <IonSpinner />
+        <IonSpinner aria-label={tr('loading')} />
       </div>
     );
   } else {
@@ -61,15 +61,15 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
             <BpPieCharts report={report} />
           </ReportCard>
           <ReportCard testId="bp-summary-card">
-            <div
-              role="link"
+            <button
+              type="button"
+              className="plain-button plain-button-row bp-list-link"
               data-testid="bp-list-link"
               onClick={() => void NavService.instance.toNamed('/BpList', { arguments: { reportData: report } })}
-              className="bp-list-link"
             >
               <span>{tr('bpDataList')}</span>
-              <IonIcon icon={chevronForward} />
-            </div>
+              <IonIcon aria-hidden="true" icon={chevronForward} />
+            </button>
             <Divider />
             {_buildAverageDataRow(tr('avgSystolic'), `${avg.msbp} ${tr('mmHg')}`, 'bp-avg-systolic')}
             <Divider />
@@ -83,7 +83,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
     } else {
       content = (
         <div data-testid="bp-no-data" className="report-no-data" style={{ height: screenHeight() * 0.8 }}>
-          <IonIcon icon={hourglassOutline} />
+          <IonIcon aria-hidden="true" icon={hourglassOutline} />
           <span>{tr('noBpData')}</span>
         </div>
       );

@@ -55,7 +55,7 @@ export function ActivityPieChart({ activityProportion }: { activityProportion: A
       <div className="activity-pie-ring">
         <PieChart data={data} swapAnimationDuration={150} className="activity-pie-ring-canvas" testId="activity-pie-ring" />
         <div className="activity-pie-centre">
-          <IonIcon icon={accessibility} />
+          <IonIcon aria-hidden="true" icon={accessibility} />
         </div>
       </div>
       <div className="activity-legend">{activityLegend(activityProportion).map((r) => _buildLegendItem(r.text, r.color))}</div>

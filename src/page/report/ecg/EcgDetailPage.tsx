@@ -83,7 +83,7 @@ const ReportInfo = observer(function ReportInfo({ controller }: { controller: Ec
   if (!r) {
     return (
       <div className="report-info-loading">
-        <IonSpinner name="circular" data-testid="report-info-loading" />
+        <IonSpinner aria-label={tr('loading')} name="circular" data-testid="report-info-loading" />
       </div>
     );
   }
@@ -135,11 +135,12 @@ const TAB_KEYS = ['ecg', 'spo2', 'bloodPressure'];
 
 function TabBar({ index, onPick }: { index: number; onPick: (i: number) => void }) {
   return (
-    <div className="report-tab-bar">
+    <div role="tablist" className="report-tab-bar">
       {TAB_KEYS.map((key, i) => (
         <button
           key={key}
           type="button"
+          role="tab"
           data-testid={`report-tab-${key}`}
           aria-selected={i === index}
           onClick={() => onPick(i)}

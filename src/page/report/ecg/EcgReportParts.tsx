@@ -77,14 +77,14 @@ export function CentredText({ text, testId }: { text: string; testId?: string })
 export const LoadingColumn = observer(function LoadingColumn() {
   return (
     <div data-testid="lead-loading" className="ecg-centred ecg-loading">
-      <IonSpinner name="circular" className="ecg-spinner-small" />
+      <IonSpinner aria-label={tr('loading')} name="circular" className="ecg-spinner-small" />
       {tr('loading')}
     </div>
   );
 });
 
 /** One lead as a still trace from the cursor, with its label at the top left. */
-export function LeadTrace({ samples, offset, scale, label, strongLabel, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; strongLabel?: boolean; testId?: string }) {
+export function LeadTrace({ samples, offset, scale, label, strongLabel, testId }: { samples: ArrayLike<number>; offset: number; scale: number; label: string; strongLabel?: boolean; testId?: string }) {
   const drawn = samples.length > 0;
   // The PDF font is a large download and parse: it comes once the trace is on screen.
   useEffect(() => {
@@ -108,7 +108,7 @@ export function TimeRangeMenuButton({ onPress }: { onPress: () => void }) {
       onClick={onPress}
       className="ecg-menu-button"
     >
-      <IonIcon icon={menu} />
+      <IonIcon aria-hidden="true" icon={menu} />
     </button>
   );
 }
@@ -118,7 +118,7 @@ export function HeartRateStrip({ loading, heartRates, offset }: { loading: boole
   const width = useScreenWidth();
   return (
     <div data-testid="heart-rate-strip" className="ecg-hr-strip">
-      {loading ? <IonSpinner name="circular" color="light" className="ecg-spinner-small" /> : <HeartRateChart heartRates={heartRates} currentPosition={offset} width={width} />}
+      {loading ? <IonSpinner aria-label={tr('loading')} name="circular" color="light" className="ecg-spinner-small" /> : <HeartRateChart heartRates={heartRates} currentPosition={offset} width={width} />}
     </div>
   );
 }
@@ -168,8 +168,8 @@ export function ControlBar({
         onIonChange={(e) => changed(e.detail.value)}
       />
       <div className="ecg-control-row">
-        <InfoGroup icon={<IonIcon icon={time} />} text={timeText} testId="cursor-time" />
-        <InfoGroup icon={<IonIcon icon={heart} />} text={heartRateText} testId="cursor-heart-rate" />
+        <InfoGroup icon={<IonIcon aria-hidden="true" icon={time} />} text={timeText} testId="cursor-time" />
+        <InfoGroup icon={<IonIcon aria-hidden="true" icon={heart} />} text={heartRateText} testId="cursor-heart-rate" />
         <InfoGroup icon={posture.icon} text={posture.text} testId="cursor-posture" />
       </div>
     </div>
@@ -189,8 +189,8 @@ function RunningIcon({ size, color }: { size: number; color: string }) {
 /** The icon of a translated posture name, by comparing it with the posture texts. */
 export function postureIcon(posture: string, size = 16, color = token('--vireon-on-brand')): ReactNode {
   const style = { fontSize: size, color };
-  if (posture === tr('posture_still')) return <IonIcon icon={accessibility} style={style} data-posture-icon="still" />;
-  if (posture === tr('posture_walking')) return <IonIcon icon={walk} style={style} data-posture-icon="walking" />;
+  if (posture === tr('posture_still')) return <IonIcon aria-hidden="true" icon={accessibility} style={style} data-posture-icon="still" />;
+  if (posture === tr('posture_walking')) return <IonIcon aria-hidden="true" icon={walk} style={style} data-posture-icon="walking" />;
   if (posture === tr('posture_running') || posture === tr('posture_jogging')) {
     return (
       <span data-posture-icon="running" className="ecg-running-icon">
@@ -198,8 +198,8 @@ export function postureIcon(posture: string, size = 16, color = token('--vireon-
       </span>
     );
   }
-  if (posture === tr('posture_lying')) return <IonIcon icon={bed} style={style} data-posture-icon="lying" />;
-  return <IonIcon icon={helpCircleOutline} style={style} data-posture-icon="unknown" />;
+  if (posture === tr('posture_lying')) return <IonIcon aria-hidden="true" icon={bed} style={style} data-posture-icon="lying" />;
+  return <IonIcon aria-hidden="true" icon={helpCircleOutline} style={style} data-posture-icon="unknown" />;
 }
 
 /** The bottom popup of the time ranges: a brand-coloured header and one row per label. */
@@ -215,12 +215,13 @@ export const TimeRangePopup = observer(function TimeRangePopup({
   onClose: () => void;
 }) {
   return (
-    <div data-testid="time-range-popup" className="ecg-popup-veil" onClick={(e) => e.target === e.currentTarget && onClose()}>
+    // The veil closes the popup on a tap; its close button does so from the keyboard.
+    <div data-testid="time-range-popup" role="presentation" className="ecg-popup-veil" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div className="ecg-popup">
         <div className="ecg-popup-header">
           <span className="ecg-popup-title">{tr('selectTimeRange')}</span>
-          <button type="button" data-testid="time-range-close" onClick={onClose} className="ecg-popup-close" aria-label={tr('close')}>
-            <IonIcon icon={close} />
+          <button type="button" data-testid="time-range-close" aria-label={tr('close')} onClick={onClose} className="ecg-popup-close">
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
         <div className="ecg-popup-list">
@@ -236,7 +237,7 @@ export const TimeRangePopup = observer(function TimeRangePopup({
                 className="ecg-popup-row"
               >
                 {label}
-                {chosen && <IonIcon icon={checkmark} />}
+                {chosen && <IonIcon aria-hidden="true" icon={checkmark} />}
               </button>
             );
           })}
@@ -272,7 +273,7 @@ export function FloatingBackButton({ onPress }: { onPress: () => void }) {
       className="ecg-float-back"
      
     >
-      <IonIcon icon={arrowBack} />
+      <IonIcon aria-hidden="true" icon={arrowBack} />
     </button>
   );
 }
@@ -281,7 +282,7 @@ export function FloatingBackButton({ onPress }: { onPress: () => void }) {
 export function InfoItem({ icon, text, testId }: { icon: string; text: string; testId: string }) {
   return (
     <div className="ecg-info-item">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       <span data-testid={testId}>
         {text}
       </span>
