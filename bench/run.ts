@@ -8,6 +8,7 @@
  *    filtering and display buffering, as a multiple of real time; and the painters' per-frame
  *    arithmetic at 8 frames a second.
  * 3. The offline recording writer on a real disk, as a share of real time.
+ * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ import { NodeFileStore } from '../src/platform/files/NodeFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
 import { openPainterHarness } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
+import { pdfExport, startup } from './startup';
 
 const PAYLOADS_PER_SECOND = 16;
 
@@ -190,3 +192,5 @@ async function recording(): Promise<void> {
 await painters();
 await dataPath();
 await recording();
+await startup();
+await pdfExport();
