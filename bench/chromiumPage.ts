@@ -11,6 +11,8 @@ export interface HarnessPage {
   page: Page;
   /** Calls a harness function inside the page. */
   call<K extends keyof PainterHarness>(name: K, ...args: Parameters<PainterHarness[K]>): Promise<Awaited<ReturnType<PainterHarness[K]>>>;
+  /** CPU throttling of the page: 4 stands in for a phone. */
+  throttle(rate: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,11 +38,15 @@ export async function openPainterHarness(): Promise<HarnessPage | null> {
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
     const page = await browser.newPage();
     await loadHarness(page, `http://127.0.0.1:${port}/`);
+    const cdp = await page.context().newCDPSession(page);
     const b = browser;
     const s = server;
     return {
       page,
       call: harnessCall(page),
+      throttle: async (rate) => {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      },
       close: async () => {
         await b.close();
         await s.close();
