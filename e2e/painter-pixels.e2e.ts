@@ -31,7 +31,7 @@ describe('live trace painters in Chromium', () => {
     // start with lists over two sweeps long, then cross trims and wraps
     await call('setup', name, dpr, filter, baseline, 120);
     const checks = await call('pixels', 48, 6);
-    expect(checks.filter((c) => !c.trim || c.frame % 6 === 5).length).toBeGreaterThanOrEqual(8);
+    expect(checks.filter((c) => c.frame % 6 === 5)).toHaveLength(8);
     expect(checks.filter((c) => c.trim).length, 'trim frames compared').toBeGreaterThanOrEqual(1);
     for (const c of checks) {
       expect(c.filterEqual, `filter state after frame ${c.frame}`).toBe(true);
