@@ -10,6 +10,11 @@
  *    filtering and display buffering, as a multiple of real time; and the painters' per-frame
  *    arithmetic at 8 frames a second.
  * 3. The offline recording writer on a real disk, as a share of real time.
+ * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
+ * 6. A 2-hour three-lead recording opened from the report list: first trace paint and peak
+ *    memory of the page's reader against the previous reader and against the files read whole.
+ *
+ * `npm run bench -- 6` runs only the sections named by their numbers.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,8 +31,10 @@ import { TraceSurface } from '../src/ecg/SweepCompositor';
 import { SyntheticEcg } from '../src/ecg/SyntheticEcg';
 import { NodeFileStore } from '../src/platform/files/NodeFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
-import { openPainterHarness } from './chromiumPage';
+import { openPainterHarness, throttle } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
+import { reportOpening } from './reportOpen';
+import { pdfExport, startup } from './startup';
 
 const PAYLOADS_PER_SECOND = 16;
 
@@ -52,7 +59,7 @@ async function painters(): Promise<void> {
     console.log('   ms are median / p95 / p99 / worst frame; "cheaper" divides the reference figure by the fast one');
     console.log('   CPU  geometry          ratio  trims   reference ms                  fast ms                    cheaper                          trim frames');
     for (const rate of [1, 4]) {
-      await h.throttle(rate);
+      await throttle(h.page, rate);
       for (const dpr of [1, 3]) {
         for (const name of Object.keys(GEOMETRIES) as GeometryName[]) {
           const g = GEOMETRIES[name];
@@ -192,6 +199,6 @@ async function recording(): Promise<void> {
   }
 }
 
-await painters();
-await dataPath();
-await recording();
+const sections = [painters, dataPath, recording, startup, pdfExport, reportOpening];
+const chosen = process.argv.slice(2).map(Number).filter((n) => n >= 1 && n <= sections.length);
+for (const [i, section] of sections.entries()) if (chosen.length === 0 || chosen.includes(i + 1)) await section();
