@@ -190,10 +190,10 @@ const FooterText = observer(function FooterText({ controller, type, onLoad }: { 
   const Footer = loadable ? 'button' : 'div';
   return (
     <Footer
-      {...(loadable ? { type: 'button' as const, className: 'plain-button plain-button-row', onClick: onLoad } : {})}
+      {...(loadable ? { type: 'button' as const, onClick: onLoad } : {})}
       data-testid="report-list-footer"
       data-state={state}
-      className="report-list-footer"
+      className={loadable ? 'plain-button plain-button-row report-list-footer' : 'report-list-footer'}
     >
       {text}
     </Footer>
