@@ -83,7 +83,7 @@ describe('sizes after a first start in landscape', () => {
     const cards = await page.locator('[data-testid^="home-card-"]').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
-        const title = el.querySelector('div > div:nth-child(2)') as HTMLElement;
+        const title = el.querySelector('.home-card-title') as HTMLElement;
         return { top: r.top, bottom: r.bottom, height: r.height, titleSize: parseFloat(getComputedStyle(title).fontSize), overflows: el.scrollHeight > el.clientHeight + 1 };
       }),
     );
