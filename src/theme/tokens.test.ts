@@ -35,6 +35,7 @@ describe('theme tokens', () => {
       for (const bg of ['--vireon-surface', '--vireon-card'] as const) {
         expect(ratio(token('--vireon-text-secondary', dark), token(bg, dark))).toBeGreaterThanOrEqual(4.5);
         expect(ratio(token('--vireon-tab-idle', dark), token(bg, dark))).toBeGreaterThanOrEqual(4.5);
+        expect(ratio(token('--vireon-brand-text', dark), token(bg, dark))).toBeGreaterThanOrEqual(4.5);
       }
     }
     expect(tokenNames().length).toBeGreaterThan(50);

@@ -3,7 +3,6 @@ import { barChartOutline, home, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BpAutoMeasureManager } from '../../bluetooth/BpAutoMeasureManager';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { usePageController } from '../../platform/nav/RouteContext';
 import { lockOrientation } from '../../platform/orientation/orientation';
@@ -88,7 +87,7 @@ export const IndexPage = observer(function IndexPage() {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 2,
-              color: i === currentIndex ? BRAND_BLUE : 'var(--vireon-tab-idle)',
+              color: i === currentIndex ? 'var(--vireon-brand-text)' : 'var(--vireon-tab-idle)',
               fontSize: 12,
             }}
           >

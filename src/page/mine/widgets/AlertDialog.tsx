@@ -29,7 +29,7 @@ const AlertDialog = observer(function AlertDialog({ title, content, actions, clo
             type="button"
             data-testid={a.testId}
             onClick={() => a.onPress(close)}
-            style={{ background: 'transparent', border: 0, color: 'var(--vireon-brand)', fontSize: 15, padding: '8px 12px', cursor: 'pointer' }}
+            style={{ background: 'transparent', border: 0, color: 'var(--vireon-brand-text)', fontSize: 15, padding: '8px 12px', cursor: 'pointer' }}
           >
             {a.text()}
           </button>

@@ -38,7 +38,7 @@ export function PickerSheet({ cancelText, confirmText, onCancel, onConfirm, chil
         <button type="button" data-testid="sheet-cancel" onClick={onCancel} style={button}>
           {cancelText}
         </button>
-        <button type="button" data-testid="sheet-confirm" onClick={onConfirm} style={{ ...button, color: 'var(--vireon-brand)' }}>
+        <button type="button" data-testid="sheet-confirm" onClick={onConfirm} style={{ ...button, color: 'var(--vireon-brand-text)' }}>
           {confirmText}
         </button>
       </div>
