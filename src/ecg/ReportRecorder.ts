@@ -46,7 +46,7 @@ export function deviceTypeOf(name: string, fallback: 'KW' | 'RZ'): 'KW' | 'RZ' {
 export function loginNameProblem(loginName: string): string | null {
   if (loginName === '') return EMPTY_LOGIN_NAME;
   // eslint-disable-next-line no-control-regex
-  if (loginName === '.' || loginName === '..' || /[/\\\u0000-\u001f\u007f]/.test(loginName)) return UNUSABLE_LOGIN_NAME;
+  if (/^\.+$/.test(loginName) || /[/\\\u0000-\u001f\u007f]/.test(loginName)) return UNUSABLE_LOGIN_NAME;
   return null;
 }
 

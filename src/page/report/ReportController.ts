@@ -6,7 +6,7 @@ import { Rx } from '../../platform/state/Rx';
 import { showToast } from '../../platform/toast/toast';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { RefreshController } from './RefreshController';
-import { lineBatches, parseJsonObject, primaryEcgFile, REPORT_INFO_FILE, reportsBase } from './localRecording';
+import { isRecordingId, lineBatches, parseJsonObject, primaryEcgFile, recordingFolder, REPORT_INFO_FILE, reportsBase } from './localRecording';
 import { dateTimeText, errorText, parseDecimalInt } from './reportFormat';
 
 /** Report kinds of the controller's operations. */
@@ -106,7 +106,6 @@ export class ReportController {
         console.log('获取本地报告 - 用户名为空，返回空列表');
         return [];
       }
-      // The name comes from the server; it must not lead the scan out of its own folder.
       if (loginNameProblem(loginName)) {
         console.log('获取本地报告 - 用户名不能用作报告文件夹名称，返回空列表');
         return [];
@@ -120,7 +119,8 @@ export class ReportController {
         console.log('获取本地报告 - 目录不存在，返回空列表');
         return [];
       }
-      const folders = (await store.list(base)).filter((e) => e.isDirectory).map((e) => `${base}/${e.name}`);
+      // Only run folders: a folder that is not a start time is no recording of this app's.
+      const folders = (await store.list(base)).filter((e) => e.isDirectory && isRecordingId(e.name)).map((e) => `${base}/${e.name}`);
       console.log('获取本地报告 - 找到报告文件夹数量: ' + folders.length);
       console.log('获取本地报告 - 报告文件夹列表: [' + folders.join(', ') + ']');
       const rows: ReportItem[] = [];
@@ -189,11 +189,8 @@ export class ReportController {
     try {
       if (type === LOCAL) {
         const loginName = SharedPreferencesUtil.instance.getString('SP_LOGINNAME');
-        if (!loginName || loginNameProblem(loginName)) return;
-        // Row ids are run start times; nothing else may name a folder to delete.
-        if (!/^-?\d+$/.test(id)) return;
         const store = this.files();
-        const folder = `${reportsBase(await store.documentsDir(), loginName)}/${id}`;
+        const folder = recordingFolder(await store.documentsDir(), loginName, id);
         if (!(await store.exists(folder))) return;
         await store.remove(folder);
         this.localReports.value = this.localReports.peek().filter((r) => r.id !== id);
