@@ -9,6 +9,7 @@
  *    arithmetic at 8 frames a second.
  * 3. The offline recording writer, as a share of real time: on a real disk through Node fs, and
  *    in headless Chromium through OPFS (a sync access handle in a worker).
+ * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import { openTestPrefs } from '../src/utils/testPrefs';
 import { openPainterHarness } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
 import { recordingWorkload } from './recordingWorkload';
+import { pdfExport, startup } from './startup';
 
 const PAYLOADS_PER_SECOND = 16;
 
@@ -184,3 +186,5 @@ async function recording(): Promise<void> {
 await painters();
 await dataPath();
 await recording();
+await startup();
+await pdfExport();

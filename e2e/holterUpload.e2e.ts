@@ -34,6 +34,8 @@ async function uploadPage(loginName: string | null = DEMO_LOGIN.loginName): Prom
   // Strings, so that the test runner leaves the imports for the browser to resolve.
   await page.evaluate("import('/src/platform/nav/NavService.ts').then((m) => { void m.NavService.instance.toNamed('/holterUpload'); })");
   await expect.poll(() => route(page)).toBe('/holterUpload');
+  // The page's code loads when the route first opens.
+  await top(page).getByTestId('holter-start').waitFor();
   return { ...app, uploads };
 }
 

@@ -8,22 +8,21 @@ import { tr } from '../../i18n/translate';
 import { usePageController } from '../../platform/nav/RouteContext';
 import { lockOrientation } from '../../platform/orientation/orientation';
 import { HomePage } from '../home/HomePage';
-import { MinePage } from '../mine/MinePage';
-import { ReportPage } from '../report/ReportPage';
 import { EventReporter } from '../../mqtt/EventReporter';
 import { MqttService } from '../../mqtt/MqttService';
 import { IndexController } from './IndexController';
+import { lazyPage } from '../../routes/lazyPage';
+
+// The report and Mine tabs load when first selected; home comes with the app.
+const reportTab = lazyPage(() => import('../report/ReportPage'), (m) => m.ReportPage);
+const mineTab = lazyPage(() => import('../mine/MinePage'), (m) => m.MinePage);
 
 const ICONS = [home, barChartOutline, personOutline];
 
 /** The tab page: one tab at a time as the body; a tab's page is built anew on each selection. */
 export const IndexPage = observer(function IndexPage() {
   const controller = usePageController(() => new IndexController());
-  const [tabPages] = useState<Array<() => ReactElement>>(() => [
-    () => <HomePage />,
-    () => <ReportPage />,
-    () => <MinePage />,
-  ]);
+  const [tabPages] = useState<Array<() => ReactElement>>(() => [() => <HomePage />, reportTab, mineTab]);
   const [currentIndex, setCurrentIndex] = useState(0);
 
   useEffect(() => {

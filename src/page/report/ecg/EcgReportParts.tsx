@@ -9,6 +9,7 @@ import { EcgGridPainter } from '../widgets/EcgGridPainter';
 import { EcgWaveformPainter } from '../widgets/EcgWaveformPainter';
 import { HeartRateChart } from '../widgets/HeartRateChart';
 import { ChartCanvas } from '../widgets/ChartCanvas';
+import { PdfGenerator } from '../../../utils/PdfGenerator';
 
 export const HR_STRIP_BLUE = '#0099CC';
 export const CONTROL_BAR_GREY = '#4C4C4C';
@@ -87,6 +88,11 @@ export const LoadingColumn = observer(function LoadingColumn() {
 
 /** One lead as a still trace from the cursor, with its label at the top left. */
 export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; labelStyle?: CSSProperties; testId?: string }) {
+  const drawn = samples.length > 0;
+  // The PDF font is a large download and parse: it comes once the trace is on screen.
+  useEffect(() => {
+    if (drawn) PdfGenerator.prepareAfterPaint();
+  }, [drawn]);
   return (
     <>
       <div style={{ position: 'absolute', left: 35, top: 5, color: '#9E9E9E', fontSize: 12, ...labelStyle }}>{label}</div>
