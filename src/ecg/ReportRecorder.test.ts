@@ -169,7 +169,7 @@ describe('the three-lead screen', () => {
 });
 
 describe('login names', () => {
-  it.each(['', '.', '..', 'a/b', '../x', 'a\\b', 'tab\tname', 'nul\u0000', 'del\u007f'])('refuses %j before creating anything', async (name) => {
+  it.each(['', '.', '..', '...', 'a/b', '../x', 'a\\b', 'tab\tname', 'nul\u0000', 'del\u007f'])('refuses %j before creating anything', async (name) => {
     const rec = recorder();
     await expect(rec.initReportFiles(name)).rejects.toThrow(name === '' ? '用户名不能为空' : '用户名不能用作报告文件夹名称');
     expect(await readdir(docs)).toEqual([]);
@@ -177,7 +177,7 @@ describe('login names', () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^创建报告文件失败: /));
   });
 
-  it.each(['张三', 'user.name', '...', 'a b', '+8613800000000'])('accepts %j as a folder name', async (name) => {
+  it.each(['张三', 'user.name', 'a.', 'a b', '+8613800000000'])('accepts %j as a folder name', async (name) => {
     const rec = recorder();
     await rec.initReportFiles(name);
     await rec.closeReportFiles();

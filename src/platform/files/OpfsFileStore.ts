@@ -12,6 +12,8 @@ class SinkWorker {
   private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   private seq = 0;
   private nextId = 0;
+  /** Set once the worker has failed: later requests fail at once rather than wait for no answer. */
+  private broken: Error | null = null;
 
   constructor() {
     this.worker.onmessage = (e: MessageEvent<SinkReply>) => {
@@ -21,7 +23,7 @@ class SinkWorker {
       else w?.reject(new Error(e.data.error));
     };
     this.worker.onerror = (e) => {
-      const error = new Error(`recording writer failed: ${e.message}`);
+      const error = (this.broken = new Error(`recording writer failed: ${e.message}`));
       for (const w of this.waiting.values()) w.reject(error);
       this.waiting.clear();
     };
@@ -32,6 +34,7 @@ class SinkWorker {
   }
 
   ask(request: Request): Promise<void> {
+    if (this.broken) return Promise.reject(this.broken);
     const seq = ++this.seq;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
