@@ -10,6 +10,10 @@
  * 3. The offline recording writer, as a share of real time: on a real disk through Node fs, and
  *    in headless Chromium through OPFS (a sync access handle in a worker).
  * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
+ * 6. A 2-hour three-lead recording opened from the report list: first trace paint and peak
+ *    memory of the page's reader against the previous reader and against the files read whole.
+ *
+ * `npm run bench -- 6` runs only the sections named by their numbers.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,6 +31,7 @@ import { openTestPrefs } from '../src/utils/testPrefs';
 import { openPainterHarness } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
 import { recordingWorkload } from './recordingWorkload';
+import { reportOpening } from './reportOpen';
 import { pdfExport, startup } from './startup';
 
 const PAYLOADS_PER_SECOND = 16;
@@ -183,8 +188,6 @@ async function recording(): Promise<void> {
   console.log('   target: the calling thread well under 1 % of real time on either backing');
 }
 
-await painters();
-await dataPath();
-await recording();
-await startup();
-await pdfExport();
+const sections = [painters, dataPath, recording, startup, pdfExport, reportOpening];
+const chosen = process.argv.slice(2).map(Number).filter((n) => n >= 1 && n <= sections.length);
+for (const [i, section] of sections.entries()) if (chosen.length === 0 || chosen.includes(i + 1)) await section();

@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken } from './harness';
 
 afterAll(closeBrowser);
 
 let token = '';
 beforeAll(async () => {
-  const login = await fetch(`${apiUrl()}/auth/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password, clientType: 'patient', roleName: 'patient', mobileLogin: 'true' }),
-  });
-  token = (await login.json()).data.token;
+  token = await demoToken();
 });
 
 const route = (page: Page) => topRoute(page).getAttribute('data-route');

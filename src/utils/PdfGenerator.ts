@@ -194,7 +194,7 @@ function progressCard() {
       },
     },
     createElement('style', null, '@keyframes pdf-progress-in { from { opacity: 0 } to { opacity: 1 } }'),
-    createElement(IonSpinner, { name: 'circular', style: { color: '#fff' } }),
+    createElement(IonSpinner, { name: 'circular', 'aria-hidden': true, style: { color: '#fff' } }),
     createElement('div', { style: { height: 15 } }),
     createElement('div', { style: { color: '#fff', fontSize: 16 } }, '正在生成报告...'),
   );

@@ -67,7 +67,7 @@ const reader = (loginName: string, id: string) => new LocalEcgDetailController('
 async function readSamples(loginName: string, id: string): Promise<number[]> {
   const c = reader(loginName, id);
   await c.loadReportData();
-  return c.singleChannelData;
+  return Array.from(c.singleChannelData);
 }
 
 async function deleteAs(loginName: string, id: string): Promise<boolean> {
