@@ -226,7 +226,13 @@ describe('report list failures, as the patient sees them', () => {
     const rows = top(page).getByTestId('report-row');
     await expect.poll(() => rows.count()).toBe(10);
     const footer = top(page).getByTestId('report-list-footer');
-    await page.evaluate(() => (document.querySelector('[data-testid="report-list-2"]') as HTMLIonContentElement).scrollToBottom(0));
+    // Scrolled to the end (again, until the list has taken the scroll) loads the next page.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => (document.querySelector('[data-testid="report-list-2"]') as HTMLIonContentElement).scrollToBottom(0));
+        return asked.includes('2');
+      })
+      .toBe(true);
     await expect.poll(() => footer.getAttribute('data-state')).toBe('failed');
     expect(await footer.textContent()).toBe('加载失败');
     expect(await rows.count()).toBe(10);
