@@ -115,8 +115,10 @@ describe('a browser killed during an offline run', () => {
     running = await launch(prefs, secrets);
     let { page } = running;
     await page.getByTestId(card).click();
-    await expect.poll(() => top(page).getByTestId('live-heart-rate').textContent(), { timeout: 15_000 }).not.toBe('0');
+    // The recorder linked and sending: a heart rate is shown.
+    await expect.poll(() => top(page).getByTestId('live-heart-rate').textContent(), { timeout: 15_000 }).toMatch(/^[1-9]\d*$/);
     await top(page).getByTestId('live-run').click();
+    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('开始本地记录');
     const started = await page.evaluate(() => Date.now());
     await page.waitForTimeout(6000);
 
