@@ -4,6 +4,14 @@ import { useEffect, type CSSProperties, type KeyboardEvent, type MouseEvent } fr
 import { setWebToastSink } from '../toast/toast';
 import { UiHost, type DialogEntry, type SnackEntry, type ToastEntry } from './uiHost';
 
+/**
+ * Takes a dismissed overlay out of the tree a turn later: Ionic first empties the overlay in
+ * its own dismiss handler, and unmounting it in the same commit removes a node twice.
+ */
+function forgetLater(id: number): void {
+  setTimeout(() => UiHost.instance.forget(id), 0);
+}
+
 /** Keys that act on their own where they are pressed; Enter there is not the dialog's confirm. */
 const OWN_ENTER = 'button, a[href], input, textarea, select, [role="button"], [contenteditable="true"]';
 
@@ -43,25 +51,25 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
         isOpen={entry.open}
         message={entry.message}
         spinner="circular"
-        cssClass="ui-host-loading"
+        cssClass={entry.open ? 'ui-host-loading' : ['ui-host-loading', 'ui-host-leaving']}
         backdropDismiss={false}
         keyboardClose={false}
         htmlAttributes={{ 'data-testid': entry.testId, 'aria-label': entry.label?.() }}
-        onDidDismiss={() => host.forget(entry.id)}
+        onDidDismiss={() => forgetLater(entry.id)}
       />
     );
   }
   return (
     <IonModal
       isOpen={entry.open}
-      className="ui-host-dialog"
+      className={entry.open ? 'ui-host-dialog' : 'ui-host-dialog ui-host-leaving'}
       backdropDismiss={false}
       handle={false}
       aria-label={entry.label?.()}
       data-testid="dialog-modal"
       onClick={onClick}
       onKeyDown={onKeyDown}
-      onDidDismiss={() => host.forget(entry.id)}
+      onDidDismiss={() => forgetLater(entry.id)}
     >
       <div className="ui-host-dialog-content" data-dialog-content="">
         {entry.render((result) => host.closeDialog(result, entry.id))}
@@ -77,9 +85,9 @@ const HostSnack = observer(function HostSnack({ entry }: { entry: SnackEntry }) 
       isOpen={entry.open}
       message={entry.text}
       position={entry.position === 'bottom' ? 'bottom' : 'top'}
-      className={`ui-host-snack ui-host-snack-${entry.position}`}
+      className={`ui-host-snack ui-host-snack-${entry.position}${entry.open ? '' : ' ui-host-leaving'}`}
       htmlAttributes={{ 'data-testid': 'snackbar' }}
-      onDidDismiss={() => host.forget(entry.id)}
+      onDidDismiss={() => forgetLater(entry.id)}
     />
   );
 });
@@ -91,10 +99,10 @@ const HostToast = observer(function HostToast({ entry, slot }: { entry: ToastEnt
       isOpen={entry.open}
       message={entry.text}
       position={entry.position === 'center' ? 'middle' : entry.position}
-      className="ui-host-toast"
+      className={entry.open ? 'ui-host-toast' : 'ui-host-toast ui-host-leaving'}
       style={{ '--ui-toast-slot': slot } as CSSProperties}
       htmlAttributes={{ 'data-testid': 'toast' }}
-      onDidDismiss={() => host.forget(entry.id)}
+      onDidDismiss={() => forgetLater(entry.id)}
     />
   );
 });
