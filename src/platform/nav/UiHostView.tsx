@@ -79,7 +79,6 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
 });
 
 const HostSnack = observer(function HostSnack({ entry }: { entry: SnackEntry }) {
-  const host = UiHost.instance;
   return (
     <IonToast
       isOpen={entry.open}
@@ -93,7 +92,6 @@ const HostSnack = observer(function HostSnack({ entry }: { entry: SnackEntry }) 
 });
 
 const HostToast = observer(function HostToast({ entry, slot }: { entry: ToastEntry; slot: number }) {
-  const host = UiHost.instance;
   return (
     <IonToast
       isOpen={entry.open}
