@@ -53,7 +53,6 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
         spinner="circular"
         cssClass={entry.open ? 'ui-host-loading' : ['ui-host-loading', 'ui-host-leaving']}
         backdropDismiss={false}
-        keyboardClose={false}
         htmlAttributes={{ 'data-testid': entry.testId, 'aria-label': entry.label?.() }}
         onDidDismiss={() => forgetLater(entry.id)}
       />
