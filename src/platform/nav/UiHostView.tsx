@@ -96,7 +96,7 @@ const HostToast = observer(function HostToast({ entry, slot }: { entry: ToastEnt
       isOpen={entry.open}
       message={entry.text}
       position={entry.position === 'center' ? 'middle' : entry.position}
-      className={entry.open ? 'ui-host-toast' : 'ui-host-toast ui-host-leaving'}
+      className={`ui-host-toast ui-host-toast-${entry.position}${entry.open ? '' : ' ui-host-leaving'}`}
       style={{ '--ui-toast-slot': slot } as CSSProperties}
       htmlAttributes={{ 'data-testid': 'toast' }}
       onDidDismiss={() => forgetLater(entry.id)}
