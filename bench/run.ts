@@ -8,6 +8,11 @@
  *    filtering and display buffering, as a multiple of real time; and the painters' per-frame
  *    arithmetic at 8 frames a second.
  * 3. The offline recording writer on a real disk, as a share of real time.
+ * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
+ * 6. A 2-hour three-lead recording opened from the report list: first trace paint and peak
+ *    memory of the page's reader against the previous reader and against the files read whole.
+ *
+ * `npm run bench -- 6` runs only the sections named by their numbers.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +30,8 @@ import { NodeFileStore } from '../src/platform/files/NodeFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
 import { openPainterHarness } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
+import { reportOpening } from './reportOpen';
+import { pdfExport, startup } from './startup';
 
 const PAYLOADS_PER_SECOND = 16;
 
@@ -187,6 +194,6 @@ async function recording(): Promise<void> {
   }
 }
 
-await painters();
-await dataPath();
-await recording();
+const sections = [painters, dataPath, recording, startup, pdfExport, reportOpening];
+const chosen = process.argv.slice(2).map(Number).filter((n) => n >= 1 && n <= sections.length);
+for (const [i, section] of sections.entries()) if (chosen.length === 0 || chosen.includes(i + 1)) await section();

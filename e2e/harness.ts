@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { DEMO_LOGIN } from '../standins/api/demoAccount';
 
 export type PrefSeed = Record<string, string | number | boolean>;
 
@@ -45,6 +46,16 @@ export function appUrl(): string {
 
 export function apiUrl(): string {
   return inject('apiUrl');
+}
+
+/** A session token of the demo patient, straight from the service stand-in. */
+export async function demoToken(): Promise<string> {
+  const login = await fetch(`${apiUrl()}/auth/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password, clientType: 'patient', roleName: 'patient', mobileLogin: 'true' }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
 }
 
 /** Opens the app in a fresh browser context with the given stored preferences. */

@@ -70,9 +70,9 @@ function pixelsOf(page: Page, testId: string, rgb: [number, number, number]): Pr
 }
 
 /** Writes an offline recording into the browser's file store, as a live screen would. */
-async function writeRecording(page: Page, start: number, seconds: number): Promise<void> {
+async function writeRecording(page: Page, start: number, seconds: number, tornTail = ''): Promise<void> {
   await page.evaluate(
-    async ([login, t0, secs]) => {
+    async ([login, t0, secs, tail]) => {
       let d = await navigator.storage.getDirectory();
       for (const p of ['documents', 'reports', login, String(t0)]) d = await d.getDirectoryHandle(p, { create: true });
       const put = async (name: string, text: string) => {
@@ -85,10 +85,10 @@ async function writeRecording(page: Page, start: number, seconds: number): Promi
       let hr = 'timestamp,heart_rate\n';
       for (let s = 1; s <= secs; s++) hr += `${t0 + s * 1000},${70 + (s % 5)}\n`;
       await put('report_info.json', JSON.stringify({ deviceId: 'KW900001', deviceMac: 'AA:BB', startTime: t0, loginName: login, userName: '林晓', deviceType: 'KW', channelCount: 1 }));
-      await put('ecg_data.csv', ecg);
-      await put('hr_data.csv', hr);
+      await put('ecg_data.csv', ecg + tail);
+      await put('hr_data.csv', hr + tail);
     },
-    [DEMO_LOGIN.loginName, start, seconds] as const,
+    [DEMO_LOGIN.loginName, start, seconds, tornTail] as const,
   );
 }
 
@@ -254,6 +254,29 @@ describe('local reports', () => {
       return names;
     }, DEMO_LOGIN.loginName);
     expect(left).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a recording torn by a crash', () => {
+  it.each([
+    ['cut after a comma', `${new Date(2024, 4, 7, 8, 0, 40).getTime()},`],
+    ['ending in NUL bytes', '\0'.repeat(6000)],
+  ])('%s is listed with the length of its whole lines and opens with its trace', async (_what, tail) => {
+    const app = await reportTab();
+    const { page } = app;
+    const start = new Date(2024, 4, 7, 8, 0, 0).getTime();
+    await writeRecording(page, start, 20, tail);
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('tab-report').click();
+    const row = top(page).locator(`[data-testid="report-row"][data-id="${start}"]`);
+    await row.waitFor();
+    expect(await row.getByTestId('report-row-title').textContent()).toBe('本地监测 0小时0分19秒');
+    await row.locator('ion-item').click();
+    await top(page).getByTestId('local-trace-1').waitFor();
+    await expect.poll(() => pixelsOf(page, 'local-trace-1', [0x21, 0x96, 0xf3])).toBeGreaterThan(200);
+    await expect.poll(() => top(page).getByTestId('local-average').textContent()).toBe('平均心率: 72 bpm');
+    expect(app.logs.filter((l) => l.startsWith('  跳过无效行数: 1 ('))).toHaveLength(2);
     await app.close();
   });
 });

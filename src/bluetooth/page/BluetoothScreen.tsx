@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { PageTitle } from '../../widget/AppBar';
 import { BluetoothScreenState } from './BluetoothScreenState';
 
 /** A developer page for trying a recorder's link by hand; its texts are fixed. */
@@ -13,7 +14,9 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Bluetooth Devices</IonTitle>
+          <IonTitle>
+            <PageTitle>Bluetooth Devices</PageTitle>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -33,7 +36,7 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
                 <div style={{ fontSize: 12, color: '#888' }}>{d.id}</div>
               </div>
               <IonButton fill="clear" data-testid="ble-test-connect" onClick={() => void state.connectToDevice(d)}>
-                <IonIcon slot="icon-only" icon={bluetooth} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={bluetooth} />
               </IonButton>
             </div>
           ))}

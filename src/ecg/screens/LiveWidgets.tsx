@@ -57,7 +57,7 @@ const store = () => BluetoothController.instance;
 
 export const BackButton = function BackButton({ controller }: { controller: LiveScreenController }) {
   return (
-    <button type="button" data-testid="live-back" onClick={() => void controller._handleBackPress()} style={{ width: 50, height: 50, border: 0, background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button type="button" data-testid="live-back" aria-label={tr('back')} onClick={() => void controller._handleBackPress()} style={{ width: 50, height: 50, border: 0, background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <AssetIcon asset="assets/images/icon_back.png" size={30} color="#333" />
     </button>
   );
@@ -66,9 +66,9 @@ export const BackButton = function BackButton({ controller }: { controller: Live
 /** The bound recorder's name ("unknown" when none); a tap opens the device search page. */
 export const DeviceName = observer(function DeviceName({ fontSize }: { fontSize: number }) {
   return (
-    <span role="button" data-testid="live-device-name" onClick={() => void NavService.instance.toNamed('/BluetoothSearch')} style={{ fontSize, cursor: 'pointer', whiteSpace: 'nowrap' }}>
+    <button type="button" className="plain-button" data-testid="live-device-name" onClick={() => void NavService.instance.toNamed('/BluetoothSearch')} style={{ fontSize, whiteSpace: 'nowrap' }}>
       {deviceNameText(store().bindEcgName.value)}
-    </span>
+    </button>
   );
 });
 
@@ -167,7 +167,13 @@ export const PaperSettings = observer(function PaperSettings({ fontSize, style }
 export const RunIcon = observer(function RunIcon({ controller, size, color }: { controller: LiveScreenController; size: number; color: string }) {
   const icon = controller.isMonitoring.value ? pause : controller.isStarting.value ? hourglassOutline : play;
   const state = controller.isMonitoring.value ? 'pause' : controller.isStarting.value ? 'waiting' : 'play';
-  return <IonIcon icon={icon} data-state={state} style={{ fontSize: size, color }} aria-hidden="true" />;
+  // The button's name for screen readers says what a press does.
+  return (
+    <>
+      <IonIcon icon={icon} data-state={state} style={{ fontSize: size, color }} aria-hidden="true" />
+      <span className="visually-hidden">{tr(controller.isMonitoring.value ? 'stopMonitor' : 'startMonitor')}</span>
+    </>
+  );
 });
 
 export const ElapsedText = observer(function ElapsedText({ controller, fontSize, color }: { controller: LiveScreenController; fontSize: number; color?: string }) {
@@ -219,7 +225,7 @@ export const ReconnectOverlay = observer(function ReconnectOverlay({ controller,
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10, touchAction: 'none' }}
     >
       <div style={{ background: '#fff', borderRadius: 12, padding: '20px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <IonSpinner name="crescent" style={{ width: 50, height: 50, color: BRAND_BLUE }} />
+        <IonSpinner aria-label={tr('loading')} name="crescent" style={{ width: 50, height: 50, color: BRAND_BLUE }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <AssetIcon asset="assets/images/ecg_icon_device.png" size={24} />
           <span data-testid="reconnect-label">{(label === '' ? '' : tr(label)) + tr('connecting')}</span>
