@@ -86,6 +86,12 @@ export class LiveSamplePath {
     return this.displayLists[0];
   }
 
+  /** A run's messages carry only its own samples: bytes left from an earlier run are dropped. */
+  clearUploadBuffers(): void {
+    for (const b of this.uploadBuffers) b.length = 0;
+    this.boUploadBuffer.length = 0;
+  }
+
   /** Called at every layout with the width the screen's table names. */
   layout(width: number): void {
     this.maxPoints = Math.max(MIN_POINTS, ecgPointsFor(width));

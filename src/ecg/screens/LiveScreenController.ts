@@ -687,18 +687,25 @@ export class LiveScreenController {
       return;
     }
     if (this.profile.resetCountersAtStart) this.uploader.resetCounters();
+    this.samplePath.clearUploadBuffers();
     this.isStarting.value = true;
     try {
       if (online) {
         console.log('========== 开始初始化MQTT连接 ==========');
         const ok = await this.mqttService.initialize();
-        if (this.isCurrent(gen)) this.isMonitoring.value = ok;
-        if (ok) {
+        if (!this.isCurrent(gen)) {
+          // Stopped while starting: nothing of a start shows, and a link that came up announces the end.
+          console.log('监测已停止，取消本次启动');
+          if (ok) await this.mqttService.endMonitoring();
+          this.returnToIdle(gen);
+        } else if (ok) {
+          this.isMonitoring.value = true;
           this.runActive = true;
           console.log('MQTT初始化成功');
           this.snack(tr('monitoringStarted'));
         } else {
           console.log('MQTT初始化失败');
+          this.isMonitoring.value = false;
           this.snack(tr('connectionFailed'));
           this.returnToIdle(gen);
         }
