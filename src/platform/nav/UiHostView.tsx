@@ -1,6 +1,6 @@
 import { IonLoading, IonModal, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { setWebToastSink } from '../toast/toast';
 import { UiHost, type DialogEntry, type SnackEntry, type ToastEntry } from './uiHost';
 
@@ -10,6 +10,20 @@ import { UiHost, type DialogEntry, type SnackEntry, type ToastEntry } from './ui
  */
 function forgetLater(id: number): void {
   setTimeout(() => UiHost.instance.forget(id), 0);
+}
+
+/**
+ * An overlay closed before Ionic began to present it is never dismissed, so no `didDismiss`
+ * comes: it is taken out at once. Gives the `willPresent` handler that marks it as shown.
+ */
+function useForgetUnshown(open: boolean, id: number): () => void {
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!open && !shown.current) forgetLater(id);
+  }, [open, id]);
+  return () => {
+    shown.current = true;
+  };
 }
 
 /** Keys that act on their own where they are pressed; Enter there is not the dialog's confirm. */
@@ -28,6 +42,7 @@ function confirmButton(content: Element | null): HTMLElement | null {
  */
 const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry }) {
   const host = UiHost.instance;
+  const onWillPresent = useForgetUnshown(entry.open, entry.id);
   const onClick = (e: MouseEvent<HTMLElement>) => {
     // A tap on the barrier reaches the modal itself; taps in the content come from its children.
     if (e.target === e.currentTarget && entry.open && entry.barrierDismissible) host.closeDialog(undefined, entry.id);
@@ -54,6 +69,7 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
         cssClass={entry.open ? 'ui-host-loading' : ['ui-host-loading', 'ui-host-leaving']}
         backdropDismiss={false}
         htmlAttributes={{ 'data-testid': entry.testId, 'aria-label': entry.label?.() }}
+        onWillPresent={onWillPresent}
         onDidDismiss={() => forgetLater(entry.id)}
       />
     );
@@ -68,6 +84,7 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
       data-testid="dialog-modal"
       onClick={onClick}
       onKeyDown={onKeyDown}
+      onWillPresent={onWillPresent}
       onDidDismiss={() => forgetLater(entry.id)}
     >
       <div className="ui-host-dialog-content" data-dialog-content="">
@@ -78,6 +95,7 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
 });
 
 const HostSnack = observer(function HostSnack({ entry }: { entry: SnackEntry }) {
+  const onWillPresent = useForgetUnshown(entry.open, entry.id);
   return (
     <IonToast
       isOpen={entry.open}
@@ -85,12 +103,14 @@ const HostSnack = observer(function HostSnack({ entry }: { entry: SnackEntry }) 
       position={entry.position === 'bottom' ? 'bottom' : 'top'}
       className={`ui-host-snack ui-host-snack-${entry.position}${entry.open ? '' : ' ui-host-leaving'}`}
       htmlAttributes={{ 'data-testid': 'snackbar' }}
+      onWillPresent={onWillPresent}
       onDidDismiss={() => forgetLater(entry.id)}
     />
   );
 });
 
 const HostToast = observer(function HostToast({ entry, slot }: { entry: ToastEntry; slot: number }) {
+  const onWillPresent = useForgetUnshown(entry.open, entry.id);
   return (
     <IonToast
       isOpen={entry.open}
@@ -99,6 +119,7 @@ const HostToast = observer(function HostToast({ entry, slot }: { entry: ToastEnt
       className={`ui-host-toast ui-host-toast-${entry.position}${entry.open ? '' : ' ui-host-leaving'}`}
       style={{ '--ui-toast-slot': slot } as CSSProperties}
       htmlAttributes={{ 'data-testid': 'toast' }}
+      onWillPresent={onWillPresent}
       onDidDismiss={() => forgetLater(entry.id)}
     />
   );
