@@ -52,7 +52,7 @@ const HostDialog = observer(function HostDialog({ entry }: { entry: DialogEntry 
     if (e.key === 'Escape') {
       e.preventDefault();
       host.handleBack();
-    } else if (e.key === 'Enter' && !(e.target instanceof Element && e.target.closest(OWN_ENTER))) {
+    } else if (e.key === 'Enter' && entry.enterConfirms && !(e.target instanceof Element && e.target.closest(OWN_ENTER))) {
       const button = confirmButton(e.currentTarget.querySelector('[data-dialog-content]'));
       if (button) {
         e.preventDefault();

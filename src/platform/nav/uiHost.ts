@@ -12,6 +12,8 @@ export interface DialogEntry {
   backDismissible: boolean;
   /** The dialog's accessible name, looked up when drawn. */
   label?: () => string;
+  /** Enter on the dialog presses its confirming action (its last button); a list of choices has none. */
+  enterConfirms: boolean;
   /** The loading card's text. */
   message?: string;
   testId?: string;
@@ -45,6 +47,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   label?: () => string;
+  enterConfirms?: boolean;
 }
 
 /** The toolkit's default display time of a snack bar. */
@@ -139,6 +142,7 @@ export class UiHost {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
       label: options.label,
+      enterConfirms: options.enterConfirms ?? true,
     }).closed;
   }
 
@@ -149,6 +153,7 @@ export class UiHost {
       render: () => null as unknown as ReactElement,
       barrierDismissible: false,
       backDismissible: false,
+      enterConfirms: false,
       label: () => message,
       message,
       testId: options.testId,
