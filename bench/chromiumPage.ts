@@ -60,6 +60,12 @@ export async function openPainterHarness(): Promise<HarnessPage | null> {
   return opened && { ...opened, call: harnessCall(opened.page) };
 }
 
+/** CPU throttling of a page: 4 stands in for a phone. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** Opens the harness page of a server whose root is the project. */
 export async function loadHarness(page: Page, origin: string, html = 'bench/painters.html'): Promise<void> {
   await page.goto(new URL(html, origin).href);

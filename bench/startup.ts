@@ -7,21 +7,16 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { openBenchPage } from './chromiumPage';
+import { openBenchPage, throttle } from './chromiumPage';
 import type { PdfHarness } from './pdfExportHarness';
 
 const RATES = [1, 4] as const;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const ms = (v: number) => `${v.toFixed(0).padStart(6)} ms`;
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
 
 /** The entry script and the chunks the built index.html preloads with it. */
 async function startupChunks(outDir: string): Promise<{ entry: number; all: number; count: number }> {

@@ -82,13 +82,33 @@ export const Battery = observer(function Battery({ fontSize }: { fontSize: numbe
   );
 });
 
+/** A recorder is bound and its link is down. */
+export function recorderLinkLost(): boolean {
+  const s = store();
+  return s.bindEcgName.value !== '' && !s.bindEcgConnectStatus.value;
+}
+
+/** The electrodes' state; while the recorder's link is down, that the link is lost. */
 export const Electrodes = observer(function Electrodes({ fontSize }: { fontSize: number }) {
-  const status = store().connectionStatus.value;
+  const lost = recorderLinkLost();
+  const status = lost ? 0 : store().connectionStatus.value;
   return (
     <>
       <AssetIcon asset={electrodeAsset(status)} size={20} testId="live-electrode-icon" />
-      <span data-testid="live-electrodes" style={{ fontSize }}>{electrodeText(status)}</span>
+      <span data-testid="live-electrodes" data-link={lost ? 'lost' : 'up'} style={{ fontSize }}>
+        {lost ? tr('deviceDisconnected') : electrodeText(status)}
+      </span>
     </>
+  );
+});
+
+/** Shown only while the recorder's link is down (the three-lead screen has no electrode text). */
+export const LinkLost = observer(function LinkLost({ fontSize }: { fontSize: number }) {
+  if (!recorderLinkLost()) return null;
+  return (
+    <span data-testid="live-link-lost" style={{ fontSize, whiteSpace: 'nowrap' }}>
+      {tr('deviceDisconnected')}
+    </span>
   );
 });
 
@@ -134,7 +154,7 @@ export const HeartRateBadge = observer(function HeartRateBadge({ controller, siz
   return (
     <div style={badgeBox(size)} data-asset="assets/images/ecg_icon_heart_rate.png">
       <AlarmValue alarm={a.isHrAlarm.value} blink={a.blinks.HR} color="#000" testId="live-heart-rate" style={{ fontSize, fontWeight: 'bold' }}>
-        {store().heartRate.value}
+        {controller.recorderAway.value ? '--' : store().heartRate.value}
       </AlarmValue>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: unitFontSize, color: '#555' }}>
         <IonIcon icon={heart} style={{ fontSize: unitFontSize, color: ALARM_RED }} aria-hidden="true" />
