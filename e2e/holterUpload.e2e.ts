@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken } from './harness';
+import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken, snackBar } from './harness';
 
 afterAll(closeBrowser);
 
@@ -38,7 +38,7 @@ const configureHost = (page: Page, scenario: Record<string, unknown>) =>
   page.evaluate(`import('${HOST}').then((m) => m.hostStandin.configure(${JSON.stringify(scenario)}))`);
 const holterFolderExists = (page: Page) =>
   page.evaluate("import('/src/page/report/holter/HolterFolders.ts').then(async (m) => { const f = m.capacitorHolterFolders(); const [dir] = await f.externalCacheDirs(); return f.exists(dir + '/holter'); })");
-const snack = (page: Page) => page.getByTestId('snackbar').textContent();
+const snack = (page: Page) => snackBar(page).textContent();
 
 describe('Holter upload', () => {
   it('the host copies the recordings, the page sends them in batches, confirms, and the copies go', async () => {
@@ -75,7 +75,8 @@ describe('Holter upload', () => {
     const { page } = app;
     await configureHost(page, { drive });
     await top(page).getByTestId('holter-start').click();
-    await expect.poll(() => snack(page)).toBe(text);
+    // Snack bars queue: the host's word may follow the page's own line after its 3 s.
+    await expect.poll(() => snack(page), { timeout: 5000 }).toBe(text);
     expect(await top(page).getByTestId('holter-start').textContent()).toBe('开始上传');
     expect(app.uploads).toHaveLength(0);
     await app.close();

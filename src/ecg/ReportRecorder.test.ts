@@ -236,3 +236,22 @@ describe('closing', () => {
     await expect(rec.closeReportFiles()).resolves.toBeUndefined();
   });
 });
+
+describe('flushing while the run goes on', () => {
+  it('stores every line written so far and keeps the writers open for more', async () => {
+    sources.hr = 70;
+    const rec = recorder();
+    await rec.initReportFiles('13800000000');
+    rec.startHrRecording();
+    rec.writeEcgPacket([2200, 2210]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await rec.flush();
+    const dir = rec.reportDir;
+    expect(await read(dir, 'ecg_data.csv')).toBe(`timestamp,ecg_value\n${T0},2200\n${T0},2210\n`);
+    expect(await read(dir, 'hr_data.csv')).toBe(`timestamp,heart_rate\n${T0 + 1000},70\n`);
+    expect(rec.isRecording).toBe(true);
+    rec.writeEcgPacket([2220]);
+    await rec.closeReportFiles();
+    expect((await read(dir, 'ecg_data.csv')).endsWith(`${T0 + 1000},2220\n`)).toBe(true);
+  });
+});

@@ -136,6 +136,12 @@ export class ReportRecorder {
     for (let ch = 0; ch < 3; ch++) sinks[ch]?.write(lines(t, raw, ch * SAMPLES_PER_CHANNEL, (ch + 1) * SAMPLES_PER_CHANNEL));
   }
 
+  /** Stores everything written so far, the writers staying open (the page is about to go away). */
+  async flush(): Promise<void> {
+    const sinks = [...this.ecgSinks, this.hrSink].filter((s): s is FileSink => s !== null);
+    await Promise.all(sinks.map((s) => s.flush()));
+  }
+
   /**
    * Flushes and closes every writer. The writers are detached at once, before any flushing:
    * from then on the sample path and the timer find none, so no line goes to a file that is

@@ -105,7 +105,7 @@ function showStoragePermissionInfoDialog(controller: ReportController): void {
           });
       }}
     />
-  ));
+  ), { label: () => tr('permission_request') });
 }
 
 const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
@@ -130,7 +130,7 @@ const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ answer }: { 
 
 /** The iOS-style question before a row goes; true for delete. */
 export async function confirmDelete(): Promise<boolean> {
-  const yes = await UiHost.instance.showDialog<boolean>((close) => <ConfirmDeleteDialog answer={(v) => close(v)} />);
+  const yes = await UiHost.instance.showDialog<boolean>((close) => <ConfirmDeleteDialog answer={(v) => close(v)} />, { label: () => tr('confirmDelete') });
   return yes === true;
 }
 
