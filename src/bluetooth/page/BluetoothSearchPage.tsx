@@ -17,7 +17,7 @@ const GREY = 'var(--vireon-text-secondary)';
 export async function showBluetoothPermissionDialog(): Promise<boolean> {
   const pressed = await UiHost.instance.showDialog<boolean>(
     (close) => <PermissionInfoDialog contentKey="permission_bluetooth_info" testId="permission-dialog" titleFontSize={18} onContinue={() => close(true)} />,
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: () => tr('permission_request') },
   );
   return pressed === true;
 }
