@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { appUrl, topRoute } from './harness';
+import { appUrl, snackBar, topRoute } from './harness';
 
 const KW = { id: 'C4:7F:0E:12:34:01', name: 'KW-2001A' };
 const RZ = { id: 'C4:7F:0E:12:34:02', name: 'RZ-3C01' };
@@ -118,7 +118,7 @@ describe('a browser killed during an offline run', () => {
     // The recorder linked and sending: a heart rate is shown.
     await expect.poll(() => top(page).getByTestId('live-heart-rate').textContent(), { timeout: 15_000 }).toMatch(/^[1-9]\d*$/);
     await top(page).getByTestId('live-run').click();
-    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('开始本地记录');
+    await expect.poll(() => snackBar(page).textContent()).toBe('开始本地记录');
     const started = await page.evaluate(() => Date.now());
     await page.waitForTimeout(6000);
 

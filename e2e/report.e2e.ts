@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+import { apiUrl, closeBrowser, openApp, type OpenApp, toastTexts, topRoute } from './harness';
 import { writeRecording } from './recordingSeed';
 
 const run = promisify(execFile);
@@ -234,7 +234,7 @@ describe('report list failures, as the patient sees them', () => {
     await row.waitFor();
     await swipeLeft(page, row);
     await page.getByTestId('confirm-delete-yes').click();
-    await expect.poll(() => page.getByTestId('toast').allTextContents()).toContain('删除报告: 失败');
+    await expect.poll(() => toastTexts(page)).toContain('删除报告: 失败');
     await expect.poll(() => row.isVisible()).toBe(true);
     await app.close();
   });
