@@ -73,7 +73,7 @@ export function authPageWidgets(screen: ScreenSize): CustomWidget[] {
       title: tr('otherLoginMethods'), titleColor: 0xffffffff, titleSize: 16, titleCentred: true, image: 'login_press', pressedImage: 'login_normal', clickable: true,
     },
     { id: BACKGROUND_ID, kind: 'image', left: 0, top: screen.height * 0.7, width: screen.width, height: screen.height * 0.3, image: 'login_bg', clickable: false },
-    { id: CLOSE_ID, kind: 'image', left: 20, top: 5, width: 30, height: 30, image: 'close', clickable: true },
+    { id: CLOSE_ID, kind: 'image', left: 20, top: 5, width: 30, height: 30, image: 'close', clickable: true, label: tr('close') },
   ];
 }
 

@@ -94,6 +94,8 @@ export interface CustomWidget {
   image?: string;
   pressedImage?: string;
   clickable: boolean;
+  /** What a screen reader says for an image view that takes taps. */
+  label?: string;
 }
 
 export interface WidgetClickEvent {

@@ -195,6 +195,7 @@ export class AuthPageView {
       backgroundImage: drawable(w.image), backgroundSize: '100% 100%', backgroundRepeat: 'no-repeat',
       display: 'flex', alignItems: 'center', justifyContent: w.titleCentred ? 'center' : 'flex-start',
     }, `one-tap-widget-${w.id}`);
+    if (w.label) node.setAttribute('aria-label', w.label);
     if (w.kind === 'text') {
       node.textContent = w.title ?? '';
       if (w.titleColor !== undefined) node.style.color = cssColor(w.titleColor);
