@@ -39,9 +39,9 @@ const LeadLabel = observer(function LeadLabel({ channel }: { channel: number }) 
 
 /** One channel's band: its lead label under its trace; a pinch or drag here moves this channel only. */
 function ChannelBand({ controller, channel }: { controller: LiveScreenController; channel: number }) {
-  const gesture = useScaleGesture((details, size) => controller._onScaleUpdate(channel, details, size));
+  const bindGesture = useScaleGesture((details, size) => controller._onScaleUpdate(channel, details, size));
   return (
-    <div ref={gesture.ref} {...gesture.bind()} data-testid={`live-band-${channel + 1}`} style={{ flex: 2, position: 'relative', touchAction: 'none', minHeight: 0 }}>
+    <div {...bindGesture()} data-testid={`live-band-${channel + 1}`} style={{ flex: 2, position: 'relative', touchAction: 'none', minHeight: 0 }}>
       <LeadLabel channel={channel} />
       <TraceCanvas controller={controller} trace={channel} sizesBuffers={channel === 0} zoomed clip />
     </div>

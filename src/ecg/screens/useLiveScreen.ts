@@ -50,11 +50,11 @@ export function useBlinkValue(blink: BlinkController | null): number {
  * focal point's movement since the last update. A one-finger drag is a scale of 1.0.
  */
 export function useScaleGesture(onUpdate: (details: ScaleUpdate, size: { width: number; height: number }) => void) {
-  const box = useRef<HTMLDivElement | null>(null);
   const focal = useRef<[number, number] | null>(null);
   const pinching = useRef(false);
-  const size = () => {
-    const r = box.current?.getBoundingClientRect();
+  // The size of the box the gesture is bound to, at this update.
+  const size = (box: EventTarget) => {
+    const r = box instanceof Element ? box.getBoundingClientRect() : null;
     return { width: r?.width ?? 0, height: r?.height ?? 0 };
   };
   const bind = useGesture(
@@ -63,21 +63,21 @@ export function useScaleGesture(onUpdate: (details: ScaleUpdate, size: { width: 
         pinching.current = true;
         focal.current = origin;
       },
-      onPinch: ({ movement: [scale], origin }) => {
+      onPinch: ({ movement: [scale], origin, currentTarget }) => {
         const [px, py] = focal.current ?? origin;
         focal.current = origin;
-        onUpdate({ scale, focalPointDelta: { x: origin[0] - px, y: origin[1] - py } }, size());
+        onUpdate({ scale, focalPointDelta: { x: origin[0] - px, y: origin[1] - py } }, size(currentTarget));
       },
       onPinchEnd: () => {
         pinching.current = false;
         focal.current = null;
       },
-      onDrag: ({ delta: [dx, dy], touches }) => {
+      onDrag: ({ delta: [dx, dy], touches, currentTarget }) => {
         if (pinching.current || touches > 1 || (dx === 0 && dy === 0)) return;
-        onUpdate({ scale: 1.0, focalPointDelta: { x: dx, y: dy } }, size());
+        onUpdate({ scale: 1.0, focalPointDelta: { x: dx, y: dy } }, size(currentTarget));
       },
     },
     { drag: { threshold: 3, filterTaps: true }, pinch: { scaleBounds: { min: 0, max: Infinity } } },
   );
-  return { ref: box, bind };
+  return bind;
 }
