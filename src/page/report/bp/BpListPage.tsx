@@ -6,7 +6,7 @@ import type { BpReportData, DataBean } from '../../../model/BpReportData';
 import { NavService } from '../../../platform/nav/NavService';
 import { useRouteArgs } from '../../../platform/nav/RouteContext';
 import { Divider, ReportCard } from './ReportCard';
-import { formatDateTime } from './reportTime';
+import { plainYearDateTime } from '../../../utils/timeText';
 
 /** The measurements of the report, sorted by time in the report's own list. */
 export function sortedMeasurements(report: BpReportData | undefined): DataBean[] {
@@ -51,7 +51,7 @@ export const BpListPage = observer(function BpListPage() {
                   {fillIndex(tr('bpDataNumber'), i + 1)}
                 </span>
                 <span data-testid="bp-list-time" style={{ marginLeft: 'auto', fontSize: 14, color: '#757575' }}>
-                  {formatDateTime(m.time)}
+                  {plainYearDateTime(m.time)}
                 </span>
               </div>
               <div style={{ height: 16 }} />
