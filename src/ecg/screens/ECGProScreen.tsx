@@ -21,7 +21,7 @@ import {
   ReconnectOverlay,
   RunIcon,
 } from './LiveWidgets';
-import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import { liveScreenPage, useScaleGesture } from './useLiveScreen';
 
 const TEMP_ORANGE = 'rgb(255, 142, 21)';
 const NIBP_COLOR = '#FFC3B8';
@@ -109,8 +109,7 @@ const OximeterName = observer(function OximeterName() {
 });
 
 /** The multi-parameter live screen: ECG and pleth at the left, the vital values at the right, in landscape. */
-export const ECGProScreen = observer(function ECGProScreen() {
-  const c = useLiveScreen(MULTI_PARAMETER_SCREEN);
+export const ECGProScreen = liveScreenPage(MULTI_PARAMETER_SCREEN, observer(function ECGProScreen({ c }: { c: LiveScreenController }) {
   const bindGesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
   const badge = ScreenUtil.w(115);
   return (
@@ -145,4 +144,4 @@ export const ECGProScreen = observer(function ECGProScreen() {
       </div>
     </IonPage>
   );
-});
+}));

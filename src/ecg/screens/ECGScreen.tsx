@@ -13,11 +13,11 @@ import {
   ReconnectOverlay,
   RunButton,
 } from './LiveWidgets';
-import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import type { LiveScreenController } from './LiveScreenController';
+import { liveScreenPage, useScaleGesture } from './useLiveScreen';
 
 /** The single-lead live screen: one trace over the whole page, in landscape. */
-export const ECGScreen = observer(function ECGScreen() {
-  const c = useLiveScreen(SINGLE_LEAD_SCREEN);
+export const ECGScreen = liveScreenPage(SINGLE_LEAD_SCREEN, observer(function ECGScreen({ c }: { c: LiveScreenController }) {
   const bindGesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
   const badge = ScreenUtil.w(105);
   return (
@@ -44,4 +44,4 @@ export const ECGScreen = observer(function ECGScreen() {
       </div>
     </IonPage>
   );
-});
+}));

@@ -21,7 +21,7 @@ import {
   ResultText,
   RunButton,
 } from './LiveWidgets';
-import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import { liveScreenPage, useScaleGesture } from './useLiveScreen';
 
 const LEADS = [
   () => BluetoothController.instance.leadStatus1.value,
@@ -49,8 +49,7 @@ function ChannelBand({ controller, channel }: { controller: LiveScreenController
 }
 
 /** The three-lead live screen: three traces in bands over one grid; laid out for portrait. */
-export const ECGThreeScreen = observer(function ECGThreeScreen() {
-  const c = useLiveScreen(THREE_LEAD_SCREEN);
+export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(function ECGThreeScreen({ c }: { c: LiveScreenController }) {
   const badge = CommonValue.ecg_three_hr_bg_size;
   return (
     <IonPage>
@@ -83,4 +82,4 @@ export const ECGThreeScreen = observer(function ECGThreeScreen() {
       </div>
     </IonPage>
   );
-});
+}));

@@ -1,5 +1,5 @@
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { NavService } from '../../platform/nav/NavService';
 import { useRoute } from '../../platform/nav/RouteContext';
 import type { BlinkController } from '../BlinkController';
@@ -8,26 +8,32 @@ import { liveDialogs } from './LiveDialogs';
 import { LiveScreenController } from './LiveScreenController';
 import type { LiveScreenUi } from './LiveScreenUi';
 import type { LiveScreenProfile } from './liveScreenProfiles';
+import { usePageState } from '../../platform/state/usePageState';
 
 /**
- * The page state of a live screen: made when the page is inserted, set up before the first
- * paint, torn down when the page is removed. The system back goes through the run's back handling.
+ * The page state of a live screen: one controller per mount, set up when the page mounts, torn
+ * down when it unmounts. The system back goes through the run's back handling.
  */
-export function useLiveScreen(profile: LiveScreenProfile, ui: LiveScreenUi = liveDialogs): LiveScreenController {
+export function useLiveScreen(profile: LiveScreenProfile, ui: LiveScreenUi = liveDialogs): LiveScreenController | null {
   const route = useRoute();
-  const [controller] = useState(
-    () =>
-      new LiveScreenController(profile, {
-        ui,
-        leave: () => NavService.instance.removeEntry(route.id),
-      }),
+  const controller = usePageState(
+    () => new LiveScreenController(profile, { ui, leave: () => NavService.instance.removeEntry(route.id) }),
+    (c) => c.setUp(),
+    (c) => c.tearDown(),
   );
-  useLayoutEffect(() => {
-    controller.setUp();
-    return () => controller.tearDown();
-  }, [controller]);
-  useEffect(() => NavService.instance.onBack(route.id, () => void controller._handleBackPress()), [controller, route.id]);
+  useEffect(() => {
+    if (!controller) return;
+    return NavService.instance.onBack(route.id, () => void controller._handleBackPress());
+  }, [controller, route.id]);
   return controller;
+}
+
+/** A live screen's page: its body is drawn with the page's controller once that is set up. */
+export function liveScreenPage(profile: LiveScreenProfile, Body: ComponentType<{ c: LiveScreenController }>): () => ReactNode {
+  return function LiveScreenPage() {
+    const c = useLiveScreen(profile);
+    return c && createElement(Body, { c });
+  };
 }
 
 /** A blink's current value, re-read on every animation frame while it runs. */
