@@ -15,10 +15,11 @@ export interface HarnessPage {
 }
 
 /**
- * Serves bench/painters.html from a Vite dev server on a free loopback port and opens it in
- * headless Debian Chromium with software drawing. Null when no Chromium is installed.
+ * Serves a bench page of the project from a Vite dev server on a free loopback port and opens it
+ * in headless Debian Chromium with software drawing, once its title says "ready". Null when no
+ * Chromium is installed.
  */
-export async function openPainterHarness(): Promise<HarnessPage | null> {
+export async function openBenchPage(html: string, options: { bundleDependencies?: boolean } = {}): Promise<{ page: Page; close(): Promise<void> } | null> {
   const executablePath = findChromium();
   if (!executablePath) return null;
   let server: ViteDevServer | null = null;
@@ -29,18 +30,18 @@ export async function openPainterHarness(): Promise<HarnessPage | null> {
       configFile: false,
       logLevel: 'silent',
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-      optimizeDeps: { noDiscovery: true, include: [] },
+      // The painters need no package; a page that imports CommonJS ones has them bundled first.
+      optimizeDeps: options.bundleDependencies ? { entries: [html] } : { noDiscovery: true, include: [] },
     });
     await server.listen();
     const port = (server.httpServer!.address() as AddressInfo).port;
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
     const page = await browser.newPage();
-    await loadHarness(page, `http://127.0.0.1:${port}/`);
+    await loadHarness(page, `http://127.0.0.1:${port}/`, html);
     const b = browser;
     const s = server;
     return {
       page,
-      call: harnessCall(page),
       close: async () => {
         await b.close();
         await s.close();
@@ -53,9 +54,21 @@ export async function openPainterHarness(): Promise<HarnessPage | null> {
   }
 }
 
+/** bench/painters.html, with its harness functions. */
+export async function openPainterHarness(): Promise<HarnessPage | null> {
+  const opened = await openBenchPage('bench/painters.html');
+  return opened && { ...opened, call: harnessCall(opened.page) };
+}
+
+/** CPU throttling of a page: 4 stands in for a phone. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** Opens the harness page of a server whose root is the project. */
-export async function loadHarness(page: Page, origin: string): Promise<void> {
-  await page.goto(new URL('bench/painters.html', origin).href);
+export async function loadHarness(page: Page, origin: string, html = 'bench/painters.html'): Promise<void> {
+  await page.goto(new URL(html, origin).href);
   await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
 }
 

@@ -3,15 +3,15 @@
  * by side by the literal reference painters (a fresh layer each frame) and by the screens'
  * painters (retained layers), from one sample path fed with a synthetic stream.
  */
-import { BoWaveformPainter } from '../src/ecg/BoWaveformPainter';
 import { BoWaveformReferencePainter } from '../src/ecg/BoWaveformReferencePainter';
-import { restoreEcgFilterForTest, u16LPFbuf } from '../src/ecg/EcgFilter';
+import { restoreEcgFilter, u16LPFbuf } from '../src/ecg/EcgFilter';
 import { ECGGridPainter } from '../src/ecg/ECGGridPainter';
-import { ECGWaveformPainter } from '../src/ecg/ECGWaveformPainter';
 import { ECGWaveformReferencePainter } from '../src/ecg/ECGWaveformReferencePainter';
 import { LiveSamplePath } from '../src/ecg/LiveSamplePath';
 import { SyntheticEcg } from '../src/ecg/SyntheticEcg';
-import { TraceLayer } from '../src/ecg/TraceLayer';
+import { liveTracePaint, type LiveTracePaint } from '../src/ecg/liveTracePaint';
+import { nullSamplePathHost } from '../src/ecg/nullSamplePathHost';
+import { TraceLayer, type IdleRequest } from '../src/ecg/TraceLayer';
 import { joinPath, readLines } from '../src/platform/files/FileStore';
 import { OpfsFileStore } from '../src/platform/files/OpfsFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
@@ -21,6 +21,24 @@ interface Trace {
   spec: TraceSpec;
   ref: TraceLayer;
   fast: TraceLayer;
+  live: LiveTracePaint;
+}
+
+/** The idle periods between redraws, run by the bench between frames, outside the timings. */
+class IdlePeriods {
+  private jobs: Array<() => Promise<void>> = [];
+  readonly request: IdleRequest = (run) => {
+    this.jobs.push(run);
+    return () => {
+      this.jobs = this.jobs.filter((j) => j !== run);
+    };
+  };
+
+  async run(): Promise<void> {
+    const jobs = this.jobs;
+    this.jobs = [];
+    await Promise.all(jobs.map((j) => j()));
+  }
 }
 
 class ScreenBench {
@@ -29,6 +47,7 @@ class ScreenBench {
   private readonly gen: SyntheticEcg;
   private plethDue = 0;
   private plethIndex = 0;
+  readonly idle = new IdlePeriods();
 
   constructor(
     readonly name: GeometryName,
@@ -36,16 +55,7 @@ class ScreenBench {
   ) {
     const g = GEOMETRIES[name];
     this.gen = new SyntheticEcg(g.profile.channels, 7);
-    const host = {
-      isFrozen: false,
-      isMonitoring: false,
-      isOnlineMode: true,
-      mounted: true,
-      requestRedraw: () => undefined,
-      writeEcgPacket: () => undefined,
-      sendEcgData: () => undefined,
-      sendBoData: () => undefined,
-    };
+    const host = nullSamplePathHost();
     this.path = new LiveSamplePath(g.profile, host);
     this.path.layout(g.layoutWidth);
     document.body.replaceChildren();
@@ -55,17 +65,18 @@ class ScreenBench {
       const make = () => {
         const c = document.createElement('canvas');
         row.append(c);
-        const layer = new TraceLayer(c);
+        const layer = new TraceLayer(c, undefined, this.idle.request);
         layer.resize(spec.width, spec.height, dpr);
         return layer;
       };
       document.body.append(row);
-      return { spec, ref: make(), fast: make() };
+      return { spec, ref: make(), fast: make(), live: liveTracePaint(this.path, spec.kind === 'ecg' ? spec.channel : 'pleth') };
     });
   }
 
-  /** One redraw's worth of data: 32 ECG samples per channel and 12.5 pleth values on average. */
-  feed(): void {
+  /** One redraw's worth of data: 32 ECG samples per channel and 12.5 pleth values on average; true when it trimmed a list. */
+  feed(): boolean {
+    const before = this.traces.map((t) => this.list(t.spec).length);
     this.path.updateData(this.gen.payload());
     this.path.updateData(this.gen.payload());
     if (this.path.profile.pleth) {
@@ -77,6 +88,7 @@ class ScreenBench {
       }
       this.path.updateBoData(values);
     }
+    return this.traces.some((t, k) => this.list(t.spec).length < before[k]);
   }
 
   private list(spec: TraceSpec): number[] {
@@ -94,13 +106,13 @@ class ScreenBench {
     return performance.now() - t0;
   }
 
-  /** The screens' painters on their retained layers; ms including rasterisation. */
+  /**
+   * The screens' painters on their retained layers, as the screens call them; ms including
+   * rasterisation. The pictures drawn ahead are drawn afterwards, in `idle`.
+   */
   paintFast(): number {
     const t0 = performance.now();
-    for (const t of this.traces) {
-      const data = this.list(t.spec);
-      t.fast.paintNow((surface, size) => (t.spec.kind === 'ecg' ? new ECGWaveformPainter(data) : new BoWaveformPainter(data)).paint(surface, size));
-    }
+    for (const t of this.traces) t.fast.paintNow(t.live.paint, t.live.ahead);
     for (const t of this.traces) t.fast.canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   }
@@ -155,34 +167,37 @@ const api = {
     for (let k = 0; k < warmFrames; k++) bench.feed();
   },
 
-  /** Paints `frames` frames side by side; gives the ms per paint of each painter. */
-  measure(frames: number): { reference: number[]; fast: number[] } {
+  /** Paints `frames` frames side by side; gives the ms per paint of each painter, and which frames trimmed a list. */
+  async measure(frames: number): Promise<{ reference: number[]; fast: number[]; trims: boolean[] }> {
     const b = bench!;
     const reference: number[] = [];
     const fast: number[] = [];
+    const trims: boolean[] = [];
     for (let f = 0; f < frames; f++) {
-      b.feed();
+      trims.push(b.feed());
       const state = u16LPFbuf();
       reference.push(b.paintReference());
-      restoreEcgFilterForTest(state);
+      restoreEcgFilter(state);
       fast.push(b.paintFast());
+      await b.idle.run();
     }
-    return { reference, fast };
+    return { reference, fast, trims };
   },
 
-  /** Paints frames from the same filter state and compares the canvases every `every` frames. */
-  pixels(frames: number, every: number): Array<{ frame: number; traces: PixelStats[]; filterEqual: boolean }> {
+  /** Paints frames from the same filter state; compares the canvases every `every` frames and on every frame that trimmed a list. */
+  async pixels(frames: number, every: number): Promise<Array<{ frame: number; trim: boolean; traces: PixelStats[]; filterEqual: boolean }>> {
     const b = bench!;
-    const out: Array<{ frame: number; traces: PixelStats[]; filterEqual: boolean }> = [];
+    const out: Array<{ frame: number; trim: boolean; traces: PixelStats[]; filterEqual: boolean }> = [];
     for (let f = 0; f < frames; f++) {
-      b.feed();
+      const trim = b.feed();
       const state = u16LPFbuf();
       b.paintReference();
       const afterRef = u16LPFbuf().join();
-      restoreEcgFilterForTest(state);
+      restoreEcgFilter(state);
       b.paintFast();
       const filterEqual = u16LPFbuf().join() === afterRef;
-      if (f % every === every - 1) out.push({ frame: f, traces: b.compare(), filterEqual });
+      if (trim || f % every === every - 1) out.push({ frame: f, trim, traces: b.compare(), filterEqual });
+      await b.idle.run();
     }
     return out;
   },

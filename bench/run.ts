@@ -3,11 +3,18 @@
  *
  * 1. Painters in headless Chromium (software drawing): the screens' painters on retained layers
  *    against the literal reference painters on fresh layers, per screen geometry, at device pixel
- *    ratio 1 and 3, filter and baseline on. ms per paint include rasterisation.
+ *    ratio 1 and 3, filter and baseline on, without and with 4x CPU throttling (a phone's stand-in).
+ *    ms per paint include rasterisation; the pictures drawn ahead for trims are drawn between
+ *    the frames, as in the idle time between a screen's redraws, and are not counted.
  * 2. The three-lead data path in Node: notification bytes through the frame parser to samples,
  *    filtering and display buffering, as a multiple of real time; and the painters' per-frame
  *    arithmetic at 8 frames a second.
  * 3. The offline recording writer on a real disk, as a share of real time.
+ * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
+ * 6. A 2-hour three-lead recording opened from the report list: first trace paint and peak
+ *    memory of the page's reader against the previous reader and against the files read whole.
+ *
+ * `npm run bench -- 6` runs only the sections named by their numbers.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,15 +23,18 @@ import { performance } from 'node:perf_hooks';
 import { EcgFrameParser, type EcgFrame } from '../src/bluetooth/decoders/EcgFrameParser';
 import { ecgLpfProc } from '../src/ecg/EcgFilter';
 import { ECGWaveformPainter } from '../src/ecg/ECGWaveformPainter';
-import { LiveSamplePath, THREE_LEAD, type SamplePathHost } from '../src/ecg/LiveSamplePath';
+import { LiveSamplePath, THREE_LEAD } from '../src/ecg/LiveSamplePath';
+import { nullSamplePathHost } from '../src/ecg/nullSamplePathHost';
 import type { PaintContext } from '../src/ecg/PaintContext';
 import { ReportRecorder, THREE_LEAD_RECORDING } from '../src/ecg/ReportRecorder';
 import { TraceSurface } from '../src/ecg/SweepCompositor';
 import { SyntheticEcg } from '../src/ecg/SyntheticEcg';
 import { NodeFileStore } from '../src/platform/files/NodeFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
-import { openPainterHarness } from './chromiumPage';
+import { openPainterHarness, throttle } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
+import { reportOpening } from './reportOpen';
+import { pdfExport, startup } from './startup';
 
 const PAYLOADS_PER_SECOND = 16;
 
@@ -35,50 +45,52 @@ function quantile(values: number[], q: number): number {
 
 const fmt = (v: number, d = 2) => v.toFixed(d).padStart(8);
 
+const PAINT_FRAMES = 1000;
+const QUANTILES = [0.5, 0.95, 0.99, 1] as const;
+
 async function painters(): Promise<void> {
-  console.log('\n1. Live trace painters in headless Chromium (filter and baseline on, 32 new samples per frame)');
+  console.log(`\n1. Live trace painters in headless Chromium (filter and baseline on, 32 new samples per frame, ${PAINT_FRAMES} frames each)`);
   const h = await openPainterHarness();
   if (!h) {
     console.log('   skipped: no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
     return;
   }
   try {
-    console.log('   geometry          ratio   reference ms (median / p95)   fast ms (median / p95)   cheaper (median / p95)');
-    for (const dpr of [1, 3]) {
-      for (const name of Object.keys(GEOMETRIES) as GeometryName[]) {
-        const g = GEOMETRIES[name];
-        // enough frames for the display lists to reach their trimmed, steady length
-        const warm = Math.ceil((3 * Math.trunc(g.layoutWidth / 0.68359375)) / 32) + 20;
-        await h.call('setup', name, dpr, true, true, warm);
-        await h.call('measure', 20);
-        const { reference, fast } = await h.call('measure', 150);
-        const rm = quantile(reference, 0.5);
-        const rp = quantile(reference, 0.95);
-        const fm = quantile(fast, 0.5);
-        const fp = quantile(fast, 0.95);
-        const sizes = g.traces.map((t) => `${t.width}x${t.height}`).join('+');
-        console.log(
-          `   ${name.padEnd(16)} ${String(dpr).padStart(5)}   ${fmt(rm)} / ${fmt(rp)}           ${fmt(fm)} / ${fmt(fp)}      ${fmt(rm / fm, 1)}x / ${fmt(rp / fp, 1)}x   (${sizes})`,
-        );
+    console.log('   ms are median / p95 / p99 / worst frame; "cheaper" divides the reference figure by the fast one');
+    console.log('   CPU  geometry          ratio  trims   reference ms                  fast ms                    cheaper                          trim frames');
+    for (const rate of [1, 4]) {
+      await throttle(h.page, rate);
+      for (const dpr of [1, 3]) {
+        for (const name of Object.keys(GEOMETRIES) as GeometryName[]) {
+          const g = GEOMETRIES[name];
+          // enough frames for the display lists to reach their trimmed, steady length
+          const warm = Math.ceil((3 * Math.trunc(g.layoutWidth / 0.68359375)) / 32) + 20;
+          await h.call('setup', name, dpr, true, true, warm);
+          await h.call('measure', 20);
+          const reference: number[] = [];
+          const fast: number[] = [];
+          const trims: boolean[] = [];
+          for (let done = 0; done < PAINT_FRAMES; done += 100) {
+            const m = await h.call('measure', Math.min(100, PAINT_FRAMES - done));
+            reference.push(...m.reference);
+            fast.push(...m.fast);
+            trims.push(...m.trims);
+          }
+          const r = QUANTILES.map((q) => quantile(reference, q));
+          const f = QUANTILES.map((q) => quantile(fast, q));
+          const onTrims = (v: number[]) => v.filter((_, i) => trims[i]);
+          const trimRatio = quantile(onTrims(reference), 0.5) / quantile(onTrims(fast), 0.5);
+          const ms = (v: number[]) => v.map((x) => x.toFixed(1).padStart(5)).join(' /');
+          console.log(
+            `   ${`${rate}x`.padEnd(4)} ${name.padEnd(16)} ${String(dpr).padStart(5)}  ${String(trims.filter(Boolean).length).padStart(5)}   ${ms(r)}   ${ms(f)}   ${r.map((x, i) => `${(x / f[i]).toFixed(1).padStart(5)}x`).join(' /')}   ${trimRatio.toFixed(1).padStart(5)}x (median)`,
+          );
+        }
       }
     }
-    console.log('   target: the fast painters at least 10x cheaper');
+    console.log('   target: p95 at least 10x and p99 at least 8x cheaper on every geometry');
   } finally {
     await h.close();
   }
-}
-
-function nullHost(): SamplePathHost {
-  return {
-    isFrozen: false,
-    isMonitoring: false,
-    isOnlineMode: true,
-    mounted: true,
-    requestRedraw: () => undefined,
-    writeEcgPacket: () => undefined,
-    sendEcgData: () => undefined,
-    sendBoData: () => undefined,
-  };
 }
 
 class NullContext implements PaintContext {
@@ -106,7 +118,7 @@ async function dataPath(): Promise<void> {
   // The recorder's notifications: one frame each, "S", length, type 0, the payload, "P".
   const notifications = payloads.map((p) => Uint8Array.from([0x53, p.length, 0, ...p, 0x50]));
   const run = (filter: boolean) => {
-    const path = new LiveSamplePath(THREE_LEAD, nullHost());
+    const path = new LiveSamplePath(THREE_LEAD, nullSamplePathHost());
     path.layout(430);
     const parser = new EcgFrameParser(undefined, () => undefined);
     const onFrame = (f: EcgFrame) => {
@@ -128,7 +140,7 @@ async function dataPath(): Promise<void> {
 
   // What the display does per second on top: every paint re-filters and re-baselines each whole list.
   await openTestPrefs({ SP_ISFILTER: true, SP_ISBASELINE: true });
-  const path = new LiveSamplePath(THREE_LEAD, nullHost());
+  const path = new LiveSamplePath(THREE_LEAD, nullSamplePathHost());
   path.layout(430);
   const surfaces = [0, 1, 2].map(() => new TraceSurface(new NullContext(), 3));
   const size = { width: 430, height: 233 };
@@ -187,6 +199,6 @@ async function recording(): Promise<void> {
   }
 }
 
-await painters();
-await dataPath();
-await recording();
+const sections = [painters, dataPath, recording, startup, pdfExport, reportOpening];
+const chosen = process.argv.slice(2).map(Number).filter((n) => n >= 1 && n <= sections.length);
+for (const [i, section] of sections.entries()) if (chosen.length === 0 || chosen.includes(i + 1)) await section();

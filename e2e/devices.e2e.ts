@@ -130,6 +130,59 @@ describe('device pages', () => {
     await app.close();
   });
 
+  it('a recorder tapped just before going back is the one bound, shown and found again after unbinding', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.getByTestId('home-add-device').click();
+    await card(page, 'ecg').click();
+    await expect.poll(() => rowNames(page), { timeout: 10_000 }).toContain('RZ-3C01');
+    await bindOnSearchPage(page, 'RZ-3C01');
+    await top(page).getByTestId('app-bar-back').click();
+    await expect.poll(() => card(page, 'ecg').getByTestId('device-card-name').textContent()).toBe('设备号：RZ-3C01');
+
+    // Tap the other recorder and go back at once, while the first is still being let go.
+    await card(page, 'ecg').click();
+    await expect.poll(() => rowNames(page), { timeout: 10_000 }).toContain('KW-2001A');
+    await row(page, 'KW-2001A').click();
+    await page.waitForTimeout(300);
+    await top(page).getByTestId('app-bar-back').click();
+    await expect.poll(() => route(page)).toBe('/MyDevice');
+    const linkedEcg = async () => (await simList(page)).filter((p) => p.linked && /^(KW|RZ)-/.test(p.name)).map((p) => p.name);
+    await expect.poll(linkedEcg, { timeout: 10_000 }).toEqual(['KW-2001A']);
+    await expect.poll(() => card(page, 'ecg').getByTestId('device-card-name').textContent()).toBe('设备号：KW-2001A');
+    await expect.poll(() => card(page, 'ecg').getByTestId('device-card-state').textContent()).toBe('已连接');
+    expect(await storedPrefs(page)).toMatchObject({ BOUND_ECG_NAME: 'KW-2001A', BOUND_ECG_MAC: KW });
+
+    await top(page).getByTestId('app-bar-back').click();
+    await expect.poll(() => route(page)).toBe('/index');
+    // The three-lead screen is not offered for the single-lead recorder now bound; the single-lead one names it.
+    await page.getByTestId('home-card-2').click();
+    await expect.poll(() => toasts(page)).toContain('请绑定三导联设备');
+    expect(await route(page)).toBe('/index');
+    await page.getByTestId('home-card-1').click();
+    await expect.poll(() => route(page)).toBe('/EcgScreen');
+    await expect.poll(() => top(page).getByTestId('live-device-name').textContent()).toBe('KW-2001A');
+    await expect.poll(() => top(page).getByTestId('live-electrodes').getAttribute('data-link'), { timeout: 10_000 }).toBe('up');
+    expect(await linkedEcg()).toEqual(['KW-2001A']);
+    await top(page).getByTestId('live-back').click();
+    await expect.poll(() => route(page)).toBe('/index');
+    // Opened all the same (no page links it for this recorder), the three-lead screen names it too.
+    await page.evaluate("import('/src/platform/nav/NavService.ts').then((m) => { void m.NavService.instance.toNamed('/EcgThreeScreen'); })");
+    await expect.poll(() => route(page)).toBe('/EcgThreeScreen');
+    await expect.poll(() => top(page).getByTestId('live-device-name').textContent()).toBe('KW-2001A');
+    await top(page).getByTestId('live-back').click();
+    await expect.poll(() => route(page)).toBe('/index');
+
+    // Unbinding lets it go, so the search page finds it again.
+    await page.getByTestId('home-add-device').click();
+    await card(page, 'ecg').getByTestId('device-card-unbind').click();
+    await expect.poll(() => card(page, 'ecg').getByTestId('device-card-name').textContent()).toBe('设备号：');
+    await expect.poll(linkedEcg).toEqual([]);
+    await card(page, 'ecg').click();
+    await expect.poll(() => rowNames(page), { timeout: 10_000 }).toContain('KW-2001A');
+    await app.close();
+  });
+
   it('explains the missing permissions before asking, then scans', async () => {
     const app = await signedIn();
     const { page } = app;

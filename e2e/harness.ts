@@ -1,17 +1,12 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { DEMO_LOGIN } from '../standins/api/demoAccount';
+import { newAppContext, type ContextOptions } from './appContext';
 
-export type PrefSeed = Record<string, string | number | boolean>;
+export type { PrefSeed } from './appContext';
 
-/** Keys the app keeps in secure storage (sessionStorage in a browser). */
-const SECRET_KEYS = new Set(['SP_Token', 'device_token']);
-
-export interface AppOptions {
-  /** Preference values present before the app starts. */
-  prefs?: PrefSeed;
-  colorScheme?: 'light' | 'dark';
-  viewport?: { width: number; height: number };
+export interface AppOptions extends ContextOptions {
   /** Install Playwright's fake clock before the app loads (then drive it with page.clock). */
   clock?: boolean;
 }
@@ -47,27 +42,20 @@ export function apiUrl(): string {
   return inject('apiUrl');
 }
 
+/** A session token of the demo patient, straight from the service stand-in. */
+export async function demoToken(): Promise<string> {
+  const login = await fetch(`${apiUrl()}/auth/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password, clientType: 'patient', roleName: 'patient', mobileLogin: 'true' }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
 /** Opens the app in a fresh browser context with the given stored preferences. */
 export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   const b = await launchBrowser();
-  const context = await b.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    colorScheme: options.colorScheme ?? 'light',
-    locale: 'zh-CN',
-  });
-  const plain: Record<string, string> = {};
-  const secret: Record<string, string> = {};
-  for (const [k, v] of Object.entries(options.prefs ?? {})) (SECRET_KEYS.has(k) ? secret : plain)[k] = JSON.stringify(v);
-  await context.addInitScript(
-    ([plainSeed, secretSeed]) => {
-      // Seed once per context: a reload must see what the app itself wrote since.
-      if (sessionStorage.getItem('vireon.e2e.seeded')) return;
-      sessionStorage.setItem('vireon.e2e.seeded', '1');
-      for (const [k, v] of Object.entries(plainSeed)) localStorage.setItem('CapacitorStorage.' + k, v);
-      for (const [k, v] of Object.entries(secretSeed)) sessionStorage.setItem('vireon.secret.' + k, v);
-    },
-    [plain, secret] as const,
-  );
+  const context = await newAppContext(b, options);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken } from './harness';
 
 afterAll(closeBrowser);
 
 let token = '';
 beforeAll(async () => {
-  const login = await fetch(`${apiUrl()}/auth/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password, clientType: 'patient', roleName: 'patient', mobileLogin: 'true' }),
-  });
-  token = (await login.json()).data.token;
+  token = await demoToken();
 });
 
 const route = (page: Page) => topRoute(page).getAttribute('data-route');
@@ -34,6 +29,8 @@ async function uploadPage(): Promise<OpenApp & { uploads: string[] }> {
   // Strings, so that the test runner leaves the imports for the browser to resolve.
   await page.evaluate("import('/src/platform/nav/NavService.ts').then((m) => { void m.NavService.instance.toNamed('/holterUpload'); })");
   await expect.poll(() => route(page)).toBe('/holterUpload');
+  // The page's code loads when the route first opens.
+  await top(page).getByTestId('holter-start').waitFor();
   return { ...app, uploads };
 }
 

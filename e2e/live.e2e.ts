@@ -78,6 +78,17 @@ function recordings(page: Page, loginName: string) {
   })()`) as Promise<Array<{ name: string; files: string[]; info: Record<string, unknown>; ecgLines: number; last: string }>>;
 }
 
+/** The lines of a file under the documents folder, through the app's own file layer. */
+function fileLines(page: Page, path: string) {
+  return page.evaluate(`(async () => {
+    const { fileStore, readLines } = await import('/src/platform/files/FileStore.ts');
+    const store = fileStore();
+    const out = [];
+    for await (const line of readLines(store, (await store.documentsDir()) + '/' + ${JSON.stringify(path)})) out.push(line);
+    return out;
+  })()`) as Promise<string[]>;
+}
+
 describe('live screens in Chromium', () => {
   it('single-lead: reconnects the bound recorder, draws it, records an offline run and asks before leaving during it', async () => {
     const app = await signedIn({ ...boundKeys('ECG', KW), SP_LOGINNAME: 'e2e-user', SP_ISONLINE: false });
@@ -116,6 +127,49 @@ describe('live screens in Chromium', () => {
     expect(run.info).toMatchObject({ deviceId: KW.name, deviceMac: KW.id, startTime: Number(run.name), loginName: 'e2e-user', deviceType: 'KW', channelCount: 1 });
     expect(run.ecgLines).toBeGreaterThan(256);
     expect(run.last).toMatch(/^\d{13},\d+$/);
+    expect(app.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await app.close();
+  });
+
+  it('single-lead: a lost recorder shows as lost until it is back; the run across the gap keeps its heart-rate file', async () => {
+    const app = await signedIn({ ...boundKeys('ECG', KW), SP_LOGINNAME: 'e2e-gap', SP_ISONLINE: false });
+    const { page } = app;
+    await page.getByTestId('home-card-1').click();
+    await expect.poll(() => byId(page, 'live-heart-rate').textContent(), { timeout: 10_000 }).toBe('72');
+    await expect.poll(() => byId(page, 'live-electrodes').textContent()).toBe('Connected');
+    await byId(page, 'live-run').click();
+    await expect.poll(() => snack(page).textContent()).toBe('Start local record');
+    await page.clock.runFor(2000);
+
+    // Away: out of range, and the link drops with a reason code.
+    await sim(page, 'setInRange', KW.id, false);
+    await sim(page, 'drop', KW.id, 8);
+    await expect.poll(() => byId(page, 'live-heart-rate').textContent(), { timeout: 1000 }).toBe('--');
+    await expect.poll(() => byId(page, 'live-electrodes').getAttribute('data-link'), { timeout: 1000 }).toBe('lost');
+    expect(await byId(page, 'live-electrodes').textContent()).toBe('Device disconnected');
+    await page.clock.runFor(3000);
+    expect(await byId(page, 'live-heart-rate').textContent()).toBe('--');
+    const gapLines = () => app.logs.filter((l) => l.startsWith('心电设备连接中断') || l.startsWith('心电设备数据恢复'));
+    expect(gapLines()).toEqual([`心电设备连接中断: ${KW.name}`]);
+
+    // Back in range: relinked, the heart rate is shown again.
+    await sim(page, 'setInRange', KW.id, true);
+    await expect.poll(() => byId(page, 'live-heart-rate').textContent(), { timeout: 15_000 }).toBe('72');
+    expect(await byId(page, 'live-electrodes').getAttribute('data-link')).toBe('up');
+    expect(await byId(page, 'live-electrodes').textContent()).toBe('Connected');
+    expect(gapLines()).toHaveLength(2);
+    expect(gapLines()[1]).toMatch(/^心电设备数据恢复, 中断 \d+\.\d 秒$/);
+
+    await page.clock.runFor(2000);
+    await byId(page, 'live-run').click();
+    await page.getByTestId('live-stop-confirm').click();
+    await expect.poll(() => snack(page).textContent()).toBe('Report saved');
+    const [run] = await recordings(page, 'e2e-gap');
+    expect(run.files).toEqual(['ecg_data.csv', 'hr_data.csv', 'report_info.json']);
+    const hr = await fileLines(page, `reports/e2e-gap/${run.name}/hr_data.csv`);
+    expect(hr[0]).toBe('timestamp,heart_rate');
+    expect(hr.length).toBeGreaterThan(4);
+    for (const line of hr.slice(1)) expect(line).toMatch(/^\d{13},\d+$/);
     expect(app.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await app.close();
   });
@@ -163,7 +217,7 @@ describe('live screens in Chromium', () => {
     const { page } = app;
     await page.getByTestId('home-card-2').click();
     await expect.poll(() => route(page)).toBe('/EcgThreeScreen');
-    await expect.poll(() => byId(page, 'live-heart-rate').textContent(), { timeout: 10_000 }).not.toBe('0');
+    await expect.poll(() => byId(page, 'live-heart-rate').textContent(), { timeout: 10_000 }).toMatch(/^[1-9]\d*$/);
     for (const ch of [1, 2, 3]) await expectMovingTrace(page, `live-trace-${ch}`);
     for (const ch of [1, 2, 3]) expect(await byId(page, `live-lead-${ch}`).textContent()).toBe('Connected');
     // A drag on channel 2 moves that trace only, as far as half its band's width.
@@ -179,6 +233,13 @@ describe('live screens in Chromium', () => {
     await sim(page, 'setElectrodes', RZ.id, 1);
     await expect.poll(() => byId(page, 'live-lead-2').textContent()).toBe('Disconnected');
     expect(await byId(page, 'live-lead-1').textContent()).toBe('Connected');
+    // A lost link: the status row says so, and no lead or heart rate is claimed.
+    expect(await byId(page, 'live-link-lost').count()).toBe(0);
+    await sim(page, 'setInRange', RZ.id, false);
+    await sim(page, 'drop', RZ.id, 19);
+    await expect.poll(() => byId(page, 'live-link-lost').textContent(), { timeout: 1000 }).toBe('Device disconnected');
+    expect(await byId(page, 'live-heart-rate').textContent()).toBe('--');
+    expect(await byId(page, 'live-lead-1').textContent()).toBe('Disconnected');
     await byId(page, 'live-back').click();
     await expect.poll(() => route(page)).toBe('/index');
     await app.close();

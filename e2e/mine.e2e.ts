@@ -112,6 +112,60 @@ describe('profile edits', () => {
   });
 });
 
+describe('profile pickers', () => {
+  it('open at the stored gender, birthday and height; Confirm without a move sends nothing and keeps the score', async () => {
+    const patient = await registerPatient();
+    const app = await signIn(patient);
+    const { page } = app;
+    const edits: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sys/user/infoEdit') && r.method() === 'POST') edits.push(r.postData() ?? '');
+    });
+    const score = async () => {
+      await top(page).getByTestId('mine-entry-4').click();
+      await expect.poll(() => route(page)).toBe('/cha2ds2Vasc');
+      const total = await top(page).getByTestId('score-value-8').textContent();
+      await goBack(page, '/index');
+      return total;
+    };
+    const pick = async (row: number, wheel: string, index: number) => {
+      await top(page).getByTestId(`info-row-${row}`).click();
+      await turnWheel(page, wheel, index);
+      await confirmSheet(page, 'info-picker-sheet');
+    };
+    const value = (row: number) => top(page).getByTestId(`info-value-${row}`).textContent();
+
+    await openMineTab(page);
+    await top(page).getByTestId('mine-profile').click();
+    await pick(4, 'gender-wheel', 1);
+    await expect.poll(() => value(4)).toBe('女');
+    await pick(3, 'date-wheel-year', 1979 - 1900);
+    await expect.poll(() => value(3)).toMatch(/^1979-/);
+    await pick(5, 'height-wheel', 63);
+    await expect.poll(() => value(5)).toBe('163 cm');
+    expect(edits).toHaveLength(3);
+    const birthday = await value(3);
+    await goBack(page, '/index');
+    expect(await score()).toBe('总分 1');
+
+    await top(page).getByTestId('mine-profile').click();
+    for (const [row, wheel, item] of [[4, 'gender-wheel', 1], [3, 'date-wheel-year', 79], [5, 'height-wheel', 63]] as const) {
+      await top(page).getByTestId(`info-row-${row}`).click();
+      const column = page.locator(`ion-picker-column[data-testid="${wheel}"]`);
+      await column.waitFor();
+      expect(await column.evaluate((el) => Number((el as HTMLElement & { value: unknown }).value))).toBe(item);
+      await confirmSheet(page, 'info-picker-sheet');
+    }
+    await page.waitForTimeout(500);
+    expect(edits).toHaveLength(3);
+    expect([await value(3), await value(4), await value(5)]).toEqual([birthday, '女', '163 cm']);
+    await goBack(page, '/index');
+    expect(await score()).toBe('总分 1');
+    expect(JSON.parse((await storedPrefs(page)).SP_USERINFO as string)).toMatchObject({ sex: '2', birthday, height: '163 cm' });
+    await app.close();
+  });
+});
+
 describe('avatar and cache', () => {
   it('uploads a shrunk JPEG of the chosen photo, shows it, and clears it from the cache', async () => {
     const patient = await registerPatient();

@@ -46,6 +46,12 @@ export async function signIn(account: { loginName: string; password: string } = 
   await page.getByTestId('splash-app-name').waitFor();
   await page.clock.runFor(3100);
   await expect.poll(() => route(page)).toBe('/login');
+  await logInOnLoginPage(page, account);
+  return app;
+}
+
+/** On the login page with consent given: one-tap dismissed, the agreement ticked, the password tab, on to the tab page. */
+export async function logInOnLoginPage(page: Page, account: { loginName: string; password: string }): Promise<void> {
   await page.getByTestId('one-tap-auth').waitFor();
   await page.getByTestId('one-tap-widget-jv_other_login').click();
   await page.getByTestId('one-tap-auth').waitFor({ state: 'detached' });
@@ -55,7 +61,6 @@ export async function signIn(account: { loginName: string; password: string } = 
   await top(page).getByTestId('login-password').fill(account.password);
   await top(page).locator('.custom-button').click();
   await expect.poll(() => route(page)).toBe('/index');
-  return app;
 }
 
 /** The Mine tab of the tab page. */

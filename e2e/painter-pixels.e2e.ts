@@ -6,7 +6,8 @@ import { appUrl, closeBrowser, launchBrowser } from './harness';
 
 // The screens' retained-layer painters against the literal reference painters, on the same
 // frames from the same filter state: the canvases must match pixel for pixel, up to the
-// rounding of anti-aliased edges where the two draw the same segments in another order.
+// rounding of anti-aliased edges where the two draw the same segments in another order. The
+// frames that trim a display list start from the picture drawn ahead, so each case checks some.
 let page: Page;
 beforeAll(async () => {
   page = await (await launchBrowser()).newPage();
@@ -30,7 +31,8 @@ describe('live trace painters in Chromium', () => {
     // start with lists over two sweeps long, then cross trims and wraps
     await call('setup', name, dpr, filter, baseline, 120);
     const checks = await call('pixels', 48, 6);
-    expect(checks.length).toBe(8);
+    expect(checks.filter((c) => c.frame % 6 === 5)).toHaveLength(8);
+    expect(checks.filter((c) => c.trim).length, 'trim frames compared').toBeGreaterThanOrEqual(1);
     for (const c of checks) {
       expect(c.filterEqual, `filter state after frame ${c.frame}`).toBe(true);
       for (const t of c.traces) {

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
 import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+import { writeRecording } from './recordingSeed';
 
 const run = promisify(execFile);
 
@@ -66,29 +67,6 @@ function pixelsOf(page: Page, testId: string, rgb: [number, number, number]): Pr
       return n;
     },
     [testId, rgb] as const,
-  );
-}
-
-/** Writes an offline recording into the browser's file store, as a live screen would. */
-async function writeRecording(page: Page, start: number, seconds: number): Promise<void> {
-  await page.evaluate(
-    async ([login, t0, secs]) => {
-      let d = await navigator.storage.getDirectory();
-      for (const p of ['documents', 'reports', login, String(t0)]) d = await d.getDirectoryHandle(p, { create: true });
-      const put = async (name: string, text: string) => {
-        const w = await (await d.getFileHandle(name, { create: true })).createWritable();
-        await w.write(text);
-        await w.close();
-      };
-      let ecg = 'timestamp,ecg_value\n';
-      for (let i = 0; i < secs * 256; i++) ecg += `${t0 + Math.floor(i / 16) * 62},${Math.round(2200 + 300 * Math.exp(-(((i % 200) - 100) ** 2) / 20))}\n`;
-      let hr = 'timestamp,heart_rate\n';
-      for (let s = 1; s <= secs; s++) hr += `${t0 + s * 1000},${70 + (s % 5)}\n`;
-      await put('report_info.json', JSON.stringify({ deviceId: 'KW900001', deviceMac: 'AA:BB', startTime: t0, loginName: login, userName: '林晓', deviceType: 'KW', channelCount: 1 }));
-      await put('ecg_data.csv', ecg);
-      await put('hr_data.csv', hr);
-    },
-    [DEMO_LOGIN.loginName, start, seconds] as const,
   );
 }
 
@@ -212,7 +190,7 @@ describe('local reports', () => {
     const app = await reportTab();
     const { page } = app;
     const start = new Date(2024, 4, 6, 10, 15, 42).getTime();
-    await writeRecording(page, start, 40);
+    await writeRecording(page, DEMO_LOGIN.loginName, start, 40);
     // Back to the tab: a new state loads the lists again.
     await page.getByTestId('tab-home').click();
     await page.getByTestId('tab-report').click();
@@ -254,6 +232,29 @@ describe('local reports', () => {
       return names;
     }, DEMO_LOGIN.loginName);
     expect(left).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a recording torn by a crash', () => {
+  it.each([
+    ['cut after a comma', `${new Date(2024, 4, 7, 8, 0, 40).getTime()},`],
+    ['ending in NUL bytes', '\0'.repeat(6000)],
+  ])('%s is listed with the length of its whole lines and opens with its trace', async (_what, tail) => {
+    const app = await reportTab();
+    const { page } = app;
+    const start = new Date(2024, 4, 7, 8, 0, 0).getTime();
+    await writeRecording(page, DEMO_LOGIN.loginName, start, 20, tail);
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('tab-report').click();
+    const row = top(page).locator(`[data-testid="report-row"][data-id="${start}"]`);
+    await row.waitFor();
+    expect(await row.getByTestId('report-row-title').textContent()).toBe('本地监测 0小时0分19秒');
+    await row.locator('ion-item').click();
+    await top(page).getByTestId('local-trace-1').waitFor();
+    await expect.poll(() => pixelsOf(page, 'local-trace-1', [0x21, 0x96, 0xf3])).toBeGreaterThan(200);
+    await expect.poll(() => top(page).getByTestId('local-average').textContent()).toBe('平均心率: 72 bpm');
+    expect(app.logs.filter((l) => l.startsWith('  跳过无效行数: 1 ('))).toHaveLength(2);
     await app.close();
   });
 });

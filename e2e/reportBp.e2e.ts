@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken } from './harness';
 
 afterAll(closeBrowser);
 
@@ -16,12 +16,7 @@ let reports: ReportRow[] = [];
 
 /** A session of the demo patient at the service stand-in, and her report list. */
 beforeAll(async () => {
-  const login = await fetch(`${apiUrl()}/auth/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password, clientType: 'patient', roleName: 'patient', mobileLogin: 'true' }),
-  });
-  token = (await login.json()).data.token;
+  token = await demoToken();
   const list = await fetch(`${apiUrl()}/reportService/m/list?pageNo=1&pageSize=20&type=2`, { headers: { Token: token } });
   reports = (await list.json()).data.list;
 });

@@ -67,3 +67,39 @@ describe('signed-in shell', () => {
     await app.close();
   });
 });
+
+describe('sizes after a first start in landscape', () => {
+  it('gives the home cards their portrait size once the phone is turned upright', async () => {
+    const app = await openApp({ prefs: { SP_Token: 't' }, clock: true, viewport: { width: 932, height: 430 } });
+    const { page } = app;
+    await expect.poll(() => page.getByTestId('splash-app-name').count()).toBe(1);
+    await page.clock.runFor(3100);
+    await expect.poll(() => page.getByTestId('home-card-1').count()).toBe(1);
+    await page.setViewportSize({ width: 430, height: 932 });
+    // 460 of 2796 design height units and 56 of 1290 design width units, on a 430 x 932 screen.
+    const cardHeight = (460 * 932) / 2796;
+    const titleSize = (56 * 430) / 1290;
+    await expect.poll(async () => (await page.getByTestId('home-card-1').boundingBox())!.width, { timeout: 5000 }).toBeLessThan(430);
+    const cards = await page.locator('[data-testid^="home-card-"]').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const title = el.querySelector('div > div:nth-child(2)') as HTMLElement;
+        return { top: r.top, bottom: r.bottom, height: r.height, titleSize: parseFloat(getComputedStyle(title).fontSize), overflows: el.scrollHeight > el.clientHeight + 1 };
+      }),
+    );
+    expect(cards.length).toBeGreaterThanOrEqual(3);
+    for (const [i, c] of cards.entries()) {
+      expect(Math.abs(c.height - cardHeight)).toBeLessThanOrEqual(1);
+      expect(Math.abs(c.titleSize - titleSize)).toBeLessThanOrEqual(1);
+      expect(c.overflows).toBe(false);
+      if (i > 0) expect(c.top).toBeGreaterThanOrEqual(cards[i - 1].bottom);
+    }
+    // The single-lead card is what a tap on its middle reaches.
+    const hit = await page.getByTestId('home-card-1').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(hit).toBe(true);
+    await app.close();
+  });
+});

@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/theme.css';
+import './theme/controls.css';
 import { MyApp } from './App';
 import { installSimGlobal } from './bluetooth/installSimGlobal';
 import { BluetoothController } from './controller/BluetoothController';

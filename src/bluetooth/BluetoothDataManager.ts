@@ -402,6 +402,23 @@ export class BluetoothDataManager {
     }
   }
 
+  /**
+   * Before the app lets every device go on purpose (logout): link watching, notifications,
+   * rescans and scanning stop, so the disconnects are not taken for link losses.
+   */
+  async releaseLinks(): Promise<void> {
+    if (this.rescanTimer !== null) clearTimeout(this.rescanTimer);
+    this.rescanTimer = null;
+    const subs = [...this.connectionSubscriptions.values(), ...this.valueSubscriptions.values()];
+    this.connectionSubscriptions.clear();
+    this.valueSubscriptions.clear();
+    this.watches.clear();
+    this.isConnecting = false;
+    this.connectingId = null;
+    this.ecgBuffer.clear();
+    await Promise.all(subs.map((sub) => sub.cancel().catch((e: unknown) => this.trace(', 取消订阅失败: ' + errText(e)))));
+  }
+
   cancelSubscription(device: BleDevice): void {
     const type = BluetoothDeviceUtils.getDeviceType(device);
     if (type === BluetoothDeviceType.UNKNOWN) return;

@@ -25,7 +25,7 @@ const MIN_INTERVAL = 1;
 const MAX_INTERVAL = 1440;
 
 /** Whole minutes from 1 to 1440 (a day); anything else would stall or flood the schedule. */
-function isValidInterval(minutes: number): boolean {
+export function isValidInterval(minutes: number): boolean {
   return Number.isInteger(minutes) && minutes >= MIN_INTERVAL && minutes <= MAX_INTERVAL;
 }
 
@@ -42,11 +42,7 @@ export class BpAutoMeasureManager {
   }
 
   static resetForTest(): void {
-    const m = this._instance;
-    if (m) {
-      m.stopAutoMeasure();
-      if (m.retryTimer !== null) clearTimeout(m.retryTimer);
-    }
+    this._instance?.stop();
     this._instance = null;
   }
 
@@ -90,6 +86,16 @@ export class BpAutoMeasureManager {
     clearInterval(this.autoTimer);
     this.autoTimer = null;
     console.log('停止自动血压测量');
+  }
+
+  /** Logout: no schedule, no retry, no measurement under way; the next patient's plan is read anew. */
+  stop(): void {
+    this.stopAutoMeasure();
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.isAutoEnabled = false;
+    this.failureCount = 0;
+    this.currentStrategy = null;
   }
 
   startManualMeasure(): void {

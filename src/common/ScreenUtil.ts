@@ -19,6 +19,12 @@ if (typeof window !== 'undefined') {
   window.addEventListener('resize', () => runInAction(() => screen.set(measure())));
 }
 
+/** The screen as held upright: the shorter side is the width, whatever the orientation now. */
+function portrait(): { width: number; height: number } {
+  const { width, height } = screen.get();
+  return { width: Math.min(width, height), height: Math.max(width, height) };
+}
+
 export const ScreenUtil = {
   w(designUnits: number): number {
     return (designUnits * screen.get().width) / DESIGN_WIDTH;
@@ -28,5 +34,20 @@ export const ScreenUtil = {
   },
   sp(designUnits: number): number {
     return (designUnits * screen.get().width) / DESIGN_WIDTH;
+  },
+  /**
+   * The same scales taken from the portrait dimensions. Sizes cached for the whole process use
+   * these, so a first start in landscape does not leave every later page at landscape sizes.
+   */
+  portrait: {
+    w(designUnits: number): number {
+      return (designUnits * portrait().width) / DESIGN_WIDTH;
+    },
+    h(designUnits: number): number {
+      return (designUnits * portrait().height) / DESIGN_HEIGHT;
+    },
+    sp(designUnits: number): number {
+      return (designUnits * portrait().width) / DESIGN_WIDTH;
+    },
   },
 };

@@ -119,6 +119,23 @@ export class BluetoothController {
     mac.value = device.id;
   }
 
+  /** Logout: nothing of the previous patient's devices stays, neither bindings nor links nor values: all as at creation. */
+  forgetSession(): void {
+    for (const [name, mac] of [this.bindingOf(BluetoothDeviceType.ECG), this.bindingOf(BluetoothDeviceType.BO), this.bindingOf(BluetoothDeviceType.BP), this.bindingOf(BluetoothDeviceType.TEMP)]) {
+      name.value = '';
+      mac.value = '';
+    }
+    this.changeEcgConnectStatus(false);
+    this.changeBoConnectStatus(false);
+    this.changeBpConnectStatus(false);
+    this.changeTempConnectStatus(false);
+    for (const v of [this.heartRate, this.battery, this.connectionStatus, this.spo2, this.pr, this.pi, this.sbp, this.dbp, this.bpHeartRate, this.temperature]) v.value = 0;
+    this.act.value = 1;
+    this.checkLastThreeBits(0);
+    for (const v of [this.startTime, this.resultText, this.bpMeasureTime]) v.value = '';
+    this.posture.value = PostureType.UNKNOWN;
+  }
+
   initBindDeviceInfo(): void {
     const prefs = SharedPreferencesUtil.instance;
     for (const type of [BluetoothDeviceType.ECG, BluetoothDeviceType.BO, BluetoothDeviceType.BP, BluetoothDeviceType.TEMP]) {

@@ -45,18 +45,22 @@ function profileText(user: UserInfo): string {
   return JSON.stringify(json);
 }
 
+/** The stored profile, or null when none is stored. A stored text that is not a profile throws. */
+export function storedProfile(): UserInfo | null {
+  const text = SharedPreferencesUtil.instance.getString('SP_USERINFO');
+  return text === null ? null : UserInfo.fromJson(asJsonObject(parseJson(text), 'SP_USERINFO'));
+}
+
 /**
  * Reads the stored profile, changes it and stores it again (not waited for). Gives the stored
  * text, or null when no profile is stored. A stored text that is not a profile throws.
  */
 export function patchStoredProfile(change: (user: UserInfo) => void): string | null {
-  const prefs = SharedPreferencesUtil.instance;
-  const text = prefs.getString('SP_USERINFO');
-  if (text === null) return null;
-  const user = UserInfo.fromJson(asJsonObject(parseJson(text), 'SP_USERINFO'));
+  const user = storedProfile();
+  if (user === null) return null;
   change(user);
   const next = profileText(user);
-  void prefs.setString('SP_USERINFO', next);
+  void SharedPreferencesUtil.instance.setString('SP_USERINFO', next);
   return next;
 }
 

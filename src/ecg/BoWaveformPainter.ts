@@ -46,4 +46,9 @@ export class BoWaveformPainter {
     }
     composeSweep(surface, size, PEN);
   }
+
+  /** A picture drawn ahead of its frame: the pleth sweep shares no state, so it is `paint`. */
+  paintAhead(surface: TraceSurface, size: PaintSize): void {
+    this.paint(surface, size);
+  }
 }

@@ -1,4 +1,4 @@
-import { ecgLpfProc } from './EcgFilter';
+import { ecgLpfProc, restoreEcgFilter, u16LPFbuf } from './EcgFilter';
 import { BASELINE_HISTORY, BASELINE_WINDOW, ECGWaveformReferencePainter, readWaveSwitches } from './ECGWaveformReferencePainter';
 import { ECG_SCALE_Y, ECG_STEP_X, ECG_WAVE_COLOR, ECG_WAVE_WIDTH, type PaintSize } from './PaintContext';
 import { composeSweep, type TraceSurface } from './SweepCompositor';
@@ -48,6 +48,19 @@ export class ECGWaveformPainter {
       this.sweep(surface, readWaveSwitches());
     }
     composeSweep(surface, size, PEN);
+  }
+
+  /**
+   * Paints as `paint` does, for a picture drawn ahead of its frame: the shared filter's delay
+   * line is left as it was, since the frame itself advances it.
+   */
+  paintAhead(surface: TraceSurface, size: PaintSize): void {
+    const line = u16LPFbuf();
+    try {
+      this.paint(surface, size);
+    } finally {
+      restoreEcgFilter(line);
+    }
   }
 
   /** The literal baseline of a history, for callers holding one (the screens do not). */

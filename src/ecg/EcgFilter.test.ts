@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ecgLpfProc, restoreEcgFilterForTest, u16LPFbuf, u16LPFcoef } from './EcgFilter';
+import { ecgLpfProc, restoreEcgFilter, u16LPFbuf, u16LPFcoef } from './EcgFilter';
 
 const run = (inputs: number[]) => inputs.map((x) => ecgLpfProc(x));
 
 describe('ecgLpfProc', () => {
-  beforeEach(() => restoreEcgFilterForTest());
+  beforeEach(() => restoreEcgFilter());
 
   it('has a symmetric table summing to 2048', () => {
     expect(u16LPFcoef.reduce((a, b) => a + b, 0)).toBe(2048);

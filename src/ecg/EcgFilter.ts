@@ -39,10 +39,11 @@ export function u16LPFbuf(): number[] {
 }
 
 /**
- * Puts the delay line back to a saved state (newest first); zeros when none is given.
- * Only tests and benchmarks use it, to run two painters from the same filter state.
+ * Puts the delay line back to a saved state (newest first); zeros when none is given. A trace
+ * drawn ahead of its frame leaves the line as it found it with this; tests and benchmarks use
+ * it to run two painters from the same filter state.
  */
-export function restoreEcgFilterForTest(entries: readonly number[] = []): void {
+export function restoreEcgFilter(entries: readonly number[] = []): void {
   head = 0;
   for (let i = 0; i < 16; i++) {
     const v = entries[i] ?? 0;

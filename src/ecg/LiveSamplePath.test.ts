@@ -85,17 +85,23 @@ describe('batches and trimming', () => {
     while (path.displayList.length < 2528) path.updateData(packet(16));
     expect(path.displayList).toHaveLength(2528);
     path.updateData(packet(16));
+    expect(path.nextTrim(path.displayList)).toBe(0);
     path.updateData(packet(16));
     expect(path.displayList).toHaveLength(2560);
+    expect(path.nextTrim(path.displayList), 'the trim is told ahead').toBe(1024);
     path.updateData(packet(16));
     expect(path.displayList).toHaveLength(1536);
+    expect(path.nextTrim(path.displayList)).toBe(0);
   });
 
   it('trims the pleth list at two widths by one width and one value', () => {
     const { path } = setup(MULTI_PARAMETER, 700); // maxPointsBo 400
     while (path.boDisplayList.length < 800) path.updateBoData(Array(10).fill(50));
+    expect(path.nextTrim(path.boDisplayList), 'the trim is told ahead').toBe(401);
+    expect(path.nextTrim(path.displayList), 'the ECG list keeps its own rule').toBe(0);
     path.updateBoData([1, 2, 3, 4]);
     expect(path.boDisplayList).toHaveLength(399);
+    expect(path.nextTrim(path.boDisplayList)).toBe(0);
   });
 
   it('draws nothing after the screen has closed, and drops the batch', () => {

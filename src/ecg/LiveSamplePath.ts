@@ -86,6 +86,12 @@ export class LiveSamplePath {
     return this.displayLists[0];
   }
 
+  /** A run's messages carry only its own samples: bytes left from an earlier run are dropped. */
+  clearUploadBuffers(): void {
+    for (const b of this.uploadBuffers) b.length = 0;
+    this.boUploadBuffer.length = 0;
+  }
+
   /** Called at every layout with the width the screen's table names. */
   layout(width: number): void {
     this.maxPoints = Math.max(MIN_POINTS, ecgPointsFor(width));
@@ -125,7 +131,8 @@ export class LiveSamplePath {
     if (values.length === 0) return;
     const host = this.host;
     pushAll(this.boPendingList, values, 0, values.length);
-    if (this.boDisplayList.length >= 2 * this.maxPointsBo) this.boDisplayList.splice(0, this.maxPointsBo + 1);
+    const trim = this.nextTrim(this.boDisplayList);
+    if (trim > 0) this.boDisplayList.splice(0, trim);
     if (this.boPendingList.length >= PLETH_REDRAW_BATCH) {
       if (host.mounted) {
         pushAll(this.boDisplayList, this.boPendingList, 0, this.boPendingList.length);
@@ -139,8 +146,19 @@ export class LiveSamplePath {
     }
   }
 
+  /**
+   * How many leading entries the next payload (for the pleth list, the next oximeter
+   * notification) removes from a display list: one width once the ECG list has reached 2.5
+   * widths, one width and one value once the pleth list has reached 2 widths; else none.
+   */
+  nextTrim(list: readonly number[]): number {
+    if (list === this.boDisplayList) return list.length >= 2 * this.maxPointsBo ? this.maxPointsBo + 1 : 0;
+    return list.length >= 2.5 * this.maxPoints ? this.maxPoints : 0;
+  }
+
   private trim(list: number[]): void {
-    if (list.length >= 2.5 * this.maxPoints) list.splice(0, this.maxPoints);
+    const trim = this.nextTrim(list);
+    if (trim > 0) list.splice(0, trim);
   }
 
   private bufferUpload(payload: ArrayLike<number>): void {

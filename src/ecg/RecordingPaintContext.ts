@@ -37,7 +37,8 @@ export class RecordingPaintContext implements PaintContext {
   readonly log: RecordedOp[] = [];
   /** When false, only the scene is kept (long runs). */
   recordLog = true;
-  readonly counts = { stroke: 0, clear: 0, line: 0, save: 0, clip: 0 };
+  /** Calls made; `clipped` sums the device-pixel widths of the clips (the area redrawn). */
+  readonly counts = { stroke: 0, clear: 0, line: 0, save: 0, clip: 0, clipped: 0, copy: 0 };
 
   private readonly columns: Array<Set<string>>;
   private state: State;
@@ -101,6 +102,7 @@ export class RecordingPaintContext implements PaintContext {
     this.rects = [];
     const [lo, hi] = this.deviceSpan(x, w);
     this.requireFullHeight(y, h);
+    this.counts.clipped += hi - lo;
     this.state.clipLo = Math.max(this.state.clipLo, lo);
     this.state.clipHi = Math.min(this.state.clipHi, hi);
   }
@@ -143,6 +145,13 @@ export class RecordingPaintContext implements PaintContext {
     for (const c of this.columns) c.clear();
     this.log.length = 0;
     for (const k of Object.keys(this.counts) as Array<keyof typeof this.counts>) this.counts[k] = 0;
+  }
+
+  /** Takes another canvas's pixels whole, as a copy of a spare canvas onto this one does. */
+  copyFrom(other: RecordingPaintContext): void {
+    if (other.columns.length !== this.columns.length) throw new Error('only canvases of one size are copied');
+    this.counts.copy++;
+    other.columns.forEach((c, k) => (this.columns[k] = new Set(c)));
   }
 
   /** Forget the call log, keep the canvas. */

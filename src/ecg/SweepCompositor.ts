@@ -64,6 +64,8 @@ export class TraceSurface {
   geometry = '';
   // Scratch buffers, reused.
   scratch = new Scratch();
+  /** A picture drawn ahead that a paint may start from instead of this surface's own pixels. */
+  spare: SparePicture | null = null;
 
   constructor(
     public ctx: PaintContext,
@@ -104,6 +106,18 @@ class Scratch {
       this.tileMin = new Int32Array(tiles);
     }
   }
+}
+
+/**
+ * A picture drawn ahead of its frame, in idle time, on a surface of its own: the picture a paint
+ * on the surface it stands in for is expected to leave (after a trim of the display list, which
+ * moves most of the trace). That paint shows it and redraws only the tiles where it differs.
+ */
+export interface SparePicture {
+  /** The surface it was drawn on: its geometry and tile hashes tell what it holds. */
+  readonly surface: TraceSurface;
+  /** Replaces every pixel of the surface it stands in for with its own. */
+  show(): void;
 }
 
 export interface SweepPen {
@@ -258,8 +272,16 @@ export function composeSweep(surface: TraceSurface, size: PaintSize, pen: SweepP
     }
   }
 
-  // 4. Redraw the runs of changed tiles.
-  const prev = surface.hashes;
+  // 4. Start from the spare picture when that leaves fewer tiles to redraw, counting the copy
+  //    of the whole picture as a quarter of the tiles; then redraw the runs of changed tiles.
+  let prev = surface.hashes;
+  const spare = surface.spare?.surface;
+  if (spare && spare.hashes && spare.geometry === geometry) {
+    if (changedTiles(spare.hashes, hashes, T) + T / 4 < changedTiles(prev, hashes, T)) {
+      surface.spare!.show();
+      prev = spare.hashes;
+    }
+  }
   let runStart = -1;
   for (let t = 0; t <= T; t++) {
     const dirty = t < T && (prev === null || prev[2 * t] !== hashes[2 * t] || prev[2 * t + 1] !== hashes[2 * t + 1]);
@@ -270,6 +292,13 @@ export function composeSweep(surface: TraceSurface, size: PaintSize, pen: SweepP
     }
   }
   surface.hashes = hashes.slice(0, 2 * T);
+}
+
+function changedTiles(prev: Int32Array | null, hashes: Int32Array, tiles: number): number {
+  if (prev === null) return tiles;
+  let changed = 0;
+  for (let t = 0; t < tiles; t++) if (prev[2 * t] !== hashes[2 * t] || prev[2 * t + 1] !== hashes[2 * t + 1]) changed++;
+  return changed;
 }
 
 function mixA(h: number, v: number): number {
@@ -323,8 +352,8 @@ function drawRun(surface: TraceSurface, size: PaintSize, pen: SweepPen, start: n
         strips.push([x1[i], x2[i]]);
         continue;
       }
-      // Stroked alone, a zero-length segment draws nothing (in a shared path it would get caps).
-      if (x1[i] === x2[i] && y1[i] === y2[i]) continue;
+      // A zero-length segment (the connector with filter and baseline off) is kept: with round
+      // caps Chromium strokes it as a dot, which darkens the anti-aliased joint it sits on.
       const lo = Math.min(x1[i], x2[i]) - hw;
       const hi = Math.max(x1[i], x2[i]) + hw;
       let g = 0;

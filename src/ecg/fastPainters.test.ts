@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPrefs } from '../utils/testPrefs';
 import { BoWaveformPainter } from './BoWaveformPainter';
 import { BoWaveformReferencePainter } from './BoWaveformReferencePainter';
-import { restoreEcgFilterForTest, u16LPFbuf } from './EcgFilter';
+import { restoreEcgFilter, u16LPFbuf } from './EcgFilter';
 import { ECGWaveformPainter } from './ECGWaveformPainter';
 import { ECGWaveformReferencePainter } from './ECGWaveformReferencePainter';
+import { LiveSamplePath, MULTI_PARAMETER, SINGLE_LEAD } from './LiveSamplePath';
+import { liveTracePaint } from './liveTracePaint';
+import { nullSamplePathHost } from './nullSamplePathHost';
 import { RecordingPaintContext } from './RecordingPaintContext';
 import { TraceSurface } from './SweepCompositor';
 import { SyntheticEcg } from './SyntheticEcg';
@@ -36,7 +39,7 @@ function compareEcg(run: Run, feed: (list: number[], frame: number) => void) {
     ref.setTransform(run.dpr, 0, 0, run.dpr, 0, 0);
     new ECGWaveformReferencePainter(list).paint(ref, size);
     const afterRef = u16LPFbuf();
-    restoreEcgFilterForTest(before);
+    restoreEcgFilter(before);
     fastCtx.clearLog();
     new ECGWaveformPainter(list).paint(surface, size);
     expect(u16LPFbuf(), `filter state after frame ${f}`).toEqual(afterRef);
@@ -61,7 +64,7 @@ function sweepFeed(width: number, seed = 3) {
 }
 
 describe('ECGWaveformPainter against the literal reference', () => {
-  beforeEach(() => restoreEcgFilterForTest([3, -1, 4, 1, -5, 9, 2, 6, 5, 3, 5, 8, 9, 7, 9, 3]));
+  beforeEach(() => restoreEcgFilter([3, -1, 4, 1, -5, 9, 2, 6, 5, 3, 5, 8, 9, 7, 9, 3]));
 
   it.each([
     [false, false],
@@ -144,5 +147,77 @@ describe('BoWaveformPainter against the literal reference', () => {
       new BoWaveformPainter(list).paint(surface, { width, height });
       expect(ref.differences(fastCtx), `frame ${f}`).toEqual([]);
     }
+  });
+});
+
+describe('the frame of a trim, drawn ahead', () => {
+  const host = nullSamplePathHost();
+
+  // One trace fed as a screen feeds it, painted by the literal painter on a fresh layer, by the
+  // screen's painter with a spare drawn ahead as the layer draws it, and without one.
+  it.each([
+    ['an ECG channel', 1, SINGLE_LEAD, 0],
+    ['an ECG channel', 3, SINGLE_LEAD, 0],
+    ['the pleth', 2, MULTI_PARAMETER, 'pleth'],
+  ] as const)('%s at ratio %i leaves the reference picture and redraws no more than an ordinary frame', async (_, dpr, profile, trace) => {
+    await openTestPrefs({ SP_ISFILTER: true, SP_ISBASELINE: true });
+    const width = 300;
+    const size = { width, height: 100 };
+    const path = new LiveSamplePath(profile, host);
+    path.layout(width);
+    const live = liveTracePaint(path, trace);
+    const list = trace === 'pleth' ? path.boDisplayList : path.displayLists[0];
+    const canvas = () => new RecordingPaintContext(width * dpr, 100 * dpr);
+    const ref = canvas();
+    const fastCtx = canvas();
+    const plainCtx = canvas();
+    const spareCtx = canvas();
+    for (const c of [ref, fastCtx, plainCtx, spareCtx]) c.recordLog = false;
+    const fast = new TraceSurface(fastCtx, dpr);
+    const plain = new TraceSurface(plainCtx, dpr);
+    const spare = new TraceSurface(spareCtx, dpr);
+    fast.spare = { surface: spare, show: () => fastCtx.copyFrom(spareCtx) };
+    const gen = new SyntheticEcg(1, 4);
+    let pleth = 0;
+    const redrawn = { ordinary: [] as number[], trim: [] as number[], trimWithout: [] as number[] };
+    for (let f = 0; f < 100; f++) {
+      const before = list.length;
+      path.updateData(gen.payload());
+      path.updateData(gen.payload());
+      if (profile.pleth) path.updateBoData(Array.from({ length: 12 + (f % 2) }, () => gen.pleth(pleth++)));
+      const trimmed = list.length < before;
+      const state = u16LPFbuf();
+      ref.wipe();
+      ref.setTransform(dpr, 0, 0, dpr, 0, 0);
+      (trace === 'pleth' ? new BoWaveformReferencePainter(list) : new ECGWaveformReferencePainter(list)).paint(ref, size);
+      const afterRef = u16LPFbuf();
+      restoreEcgFilter(state);
+      plainCtx.clearLog();
+      live.paint(plain, size);
+      restoreEcgFilter(state);
+      fastCtx.clearLog();
+      live.paint(fast, size);
+      expect(u16LPFbuf(), `filter state after frame ${f}`).toEqual(afterRef);
+      expect(ref.differences(fastCtx), `frame ${f}`).toEqual([]);
+      if (f >= 40) {
+        if (trimmed) {
+          redrawn.trim.push(fastCtx.counts.clipped);
+          redrawn.trimWithout.push(plainCtx.counts.clipped);
+          expect(fastCtx.counts.copy, `frame ${f} starts from the spare`).toBe(1);
+        } else {
+          redrawn.ordinary.push(fastCtx.counts.clipped);
+          expect(fastCtx.counts.copy).toBe(0);
+        }
+      }
+      // the idle period before the next frame
+      const ahead = live.ahead();
+      if (ahead) ahead(spare, size);
+      expect(u16LPFbuf(), 'a picture drawn ahead leaves the filter alone').toEqual(afterRef);
+    }
+    // device pixels redrawn
+    expect(redrawn.trim.length).toBeGreaterThanOrEqual(2);
+    const ordinary = Math.max(...redrawn.ordinary);
+    expect(Math.max(...redrawn.trim)).toBeLessThanOrEqual(ordinary);
+    expect(Math.min(...redrawn.trimWithout)).toBeGreaterThan(2 * ordinary);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPrefs } from '../utils/testPrefs';
 import { BoWaveformReferencePainter } from './BoWaveformReferencePainter';
-import { restoreEcgFilterForTest } from './EcgFilter';
+import { restoreEcgFilter } from './EcgFilter';
 import { ECGGridPainter } from './ECGGridPainter';
 import { ECGWaveformReferencePainter } from './ECGWaveformReferencePainter';
 import { ECG_STEP_X } from './PaintContext';
@@ -28,7 +28,7 @@ function segments(ctx: RecordingPaintContext) {
 
 describe('ECGWaveformReferencePainter', () => {
   beforeEach(async () => {
-    restoreEcgFilterForTest();
+    restoreEcgFilter();
     await switches(false, false);
   });
 
@@ -114,7 +114,7 @@ describe('ECGWaveformReferencePainter', () => {
 
   it('uses the preference defaults: filter off, baseline on', async () => {
     await switches(null, null);
-    restoreEcgFilterForTest();
+    restoreEcgFilter();
     const data = Array.from({ length: 600 }, (_, i) => 100 + (i % 7) * 3);
     const { ctx } = paintEcg(data);
     const seg = segments(ctx);

@@ -134,7 +134,8 @@ describe('the request hook and the log', () => {
     const all = lines.join('\n');
     expect(all).not.toContain('654321');
     expect(all).not.toContain('New#Pass1');
-    expect(lines).toContain(`path:${api.standin.url}/userService/sys/user/resetPassword?mobile=13800138000&randomCode=${MASK}&passwordReset=${MASK}`);
-    expect(lines).toContain(`queryParameters:{mobile: 13800138000, randomCode: ${MASK}, passwordReset: ${MASK}}`);
+    expect(all).not.toContain('13800138000');
+    expect(lines).toContain(`path:${api.standin.url}/userService/sys/user/resetPassword?mobile=${MASK}&randomCode=${MASK}&passwordReset=${MASK}`);
+    expect(lines).toContain(`queryParameters:{mobile: ${MASK}, randomCode: ${MASK}, passwordReset: ${MASK}}`);
   });
 });

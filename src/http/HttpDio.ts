@@ -10,7 +10,7 @@ import { buildConfig } from '../common/buildConfig';
 import { parseJson } from '../model/json';
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil';
 import { HttpError } from './HttpError';
-import { maskText, textForm } from './logMask';
+import { cutForLog, maskText, textForm } from './logMask';
 import { finalUri, plainHeaders, PrintLogInterceptor } from './PrintLogInterceptor';
 
 /**
@@ -105,7 +105,7 @@ export class HttpDio {
     this.dio.interceptors.response.use(undefined, (e: unknown) => Promise.reject(asTimeout(e)));
     this.dio.interceptors.response.use(
       (response) => {
-        console.log(`Response: ${textForm(response.data)}`);
+        console.log(`Response: ${cutForLog(textForm(response.data))}`);
         return response;
       },
       (e: AxiosError) => {

@@ -1,10 +1,10 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { describeError, MASK, maskText, maskValue, textForm } from './logMask';
+import { cutForLog, describeError, MASK, maskText, maskValue, textForm } from './logMask';
 
 // The debug log: not the console's ordinary lines.
 const debugLog = (line: string) => console.debug(line);
 
-/** Writes every request, reply and error to the debug log, with secrets masked. */
+/** Writes every request, reply and error to the debug log, with secrets and personal numbers masked and bodies cut at 4 KB. */
 export class PrintLogInterceptor {
   constructor(private readonly uriOf: (config: InternalAxiosRequestConfig) => string) {}
 
@@ -17,7 +17,7 @@ export class PrintLogInterceptor {
     }
     debugLog(`path:${maskText(this.uriOf(config))}`);
     debugLog(`method:${(config.method ?? 'get').toUpperCase()}`);
-    debugLog(`data:${bodyText(config.data)}`);
+    debugLog(`data:${cutForLog(bodyText(config.data))}`);
     debugLog(`queryParameters:${textForm(config.params ?? {})}`);
     debugLog('<--------------request\n');
     return config;
@@ -30,7 +30,7 @@ export class PrintLogInterceptor {
     debugLog(`statusMessage:${response.statusText}`);
     debugLog(`statusCode:${response.status}`);
     debugLog(`extra:${textForm({})}`);
-    debugLog(`data:${textForm(response.data)}`);
+    debugLog(`data:${cutForLog(textForm(response.data))}`);
     debugLog('<--------------response\n');
     return response;
   };

@@ -5,9 +5,28 @@
  */
 export const SECRET_KEYS = ['password', 'passwordReset', 'verifyCode', 'randomCode', 'loginToken', 'token', 'deviceToken'] as const;
 
+/** The patient's identity numbers and phone number: personal data, masked like the secrets. */
+export const PERSONAL_KEYS = ['idNum', 'identityCard', 'medicalInsuranceAccount', 'mobile'] as const;
+
 export const MASK = '******';
 
-const secret = new Set<string>(SECRET_KEYS);
+const secret = new Set<string>([...SECRET_KEYS, ...PERSONAL_KEYS]);
+
+/** The longest payload or body a log line carries, in UTF-8 bytes. */
+export const LOG_BODY_LIMIT = 4096;
+
+/**
+ * A payload or body as a log line carries it: whole up to 4 KB, else its first 4 KB followed by
+ * "…(N bytes)" with its full size. Mask first: a cut must not split a key from its value.
+ */
+export function cutForLog(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  if (bytes.length <= LOG_BODY_LIMIT) return text;
+  // Back off to the start of a character so the cut leaves valid text.
+  let end = LOG_BODY_LIMIT;
+  while (end > 0 && (bytes[end] & 0xc0) === 0x80) end--;
+  return `${new TextDecoder().decode(bytes.subarray(0, end))}…(${bytes.length} bytes)`;
+}
 
 export function isSecretKey(key: string): boolean {
   return secret.has(key);
@@ -31,7 +50,7 @@ export function maskValue(value: unknown): unknown {
   return value;
 }
 
-const KEYS = SECRET_KEYS.join('|');
+const KEYS = [...secret].join('|');
 // key=value in a query string (also percent-encoded as a whole), "key": "value" in JSON text,
 // key: value in a map's text form.
 const IN_QUERY = new RegExp(`([?&;]|%26|%3F|^)(${KEYS})(=|%3D)[^&#\\s]*`, 'g');

@@ -69,6 +69,9 @@ requestPermission fileProcessError noAvailableFiles noTxtFiles copyComplete usbP
 uploadingProgress fileUploadResponse fileUploadSuccess fileUploadFailed uploadCancelled uploadComplete
 uploadFailed noHolterFolder
 `.trim().split(/\s+/);
+// After them, the names of the controls that show only an icon.
+const CONTROL_NAME_KEYS = ['back', 'showPassword', 'clear'];
+const ALL_KEYS = [...TABLE_KEYS, ...CONTROL_NAME_KEYS];
 
 const { en_US: en, zh_CN: zh } = new Messages().keys;
 
@@ -76,8 +79,8 @@ describe('Messages.keys', () => {
   it('holds exactly the published keys, the same set in both locales, in that order', () => {
     expect(TABLE_KEYS).toHaveLength(441);
     expect(new Set(TABLE_KEYS).size).toBe(441);
-    expect(Object.keys(en)).toEqual(TABLE_KEYS);
-    expect(Object.keys(zh)).toEqual(TABLE_KEYS);
+    expect(Object.keys(en)).toEqual(ALL_KEYS);
+    expect(Object.keys(zh)).toEqual(ALL_KEYS);
     expect(Object.keys(new Messages().keys)).toEqual(['en_US', 'zh_CN']);
   });
 

@@ -444,5 +444,9 @@ export function enUS(maker: MakerRegistration): Record<string, string> {
     uploadComplete: "Upload complete",
     uploadFailed: "Upload failed",
     noHolterFolder: "No Holter folder found",
+    // Names of the controls that show only an icon, for screen readers.
+    back: "Back",
+    showPassword: "Show password",
+    clear: "Clear",
   };
 }

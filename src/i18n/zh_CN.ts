@@ -444,5 +444,9 @@ export function zhCN(maker: MakerRegistration): Record<string, string> {
     uploadComplete: "文件上传完成",
     uploadFailed: "上传失败",
     noHolterFolder: "未找到Holter文件夹",
+    // Names of the controls that show only an icon, for screen readers.
+    back: "返回",
+    showPassword: "显示密码",
+    clear: "清除",
   };
 }

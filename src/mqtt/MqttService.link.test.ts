@@ -72,14 +72,14 @@ describe('registration without pre-registration', () => {
     expect(lines).toContain('Password: ******');
   });
 
-  it('stops after a refused server save: no normal connection, the link closed, the identity kept on the phone', async () => {
+  it('fails the run after a refused server save: no normal connection, the link closed, the identity kept on the phone', async () => {
     s.api.store.sessions.clear(); // the server refuses the save
-    expect(await rig.service.initialize()).toBe(true);
-    await vi.waitFor(() => expect(lines).toContain('========== MQTT连接已断开 =========='));
+    expect(await rig.service.initialize()).toBe(false);
     expect(rig.service.isConnected).toBe(false);
     expect((await DeviceInfoManager.getDeviceInfo()).deviceToken).not.toBeNull();
     await new Promise((r) => setTimeout(r, 1200));
     expect(s.cloud.connects.map((c) => c.kind)).toEqual(['register']);
+    expect(notifies()).toEqual([]);
   });
 });
 
@@ -107,11 +107,15 @@ describe('connecting with a stored identity', () => {
     expect(lines.filter((l) => l.includes(device.deviceToken))).toEqual([]);
   });
 
-  it('builds the user name from the login name even when the stored device name differs', async () => {
-    const device = s.cloud.registerDevice(LOGIN_NAME);
+  it("registers anew when the stored identity is another login's, and never connects with it", async () => {
+    const device = s.cloud.registerDevice('someone-else');
     await DeviceInfoManager.saveDeviceInfo(device.clientId, 'someone-else', device.deviceToken);
     expect(await rig.service.initialize()).toBe(true);
-    expect(s.cloud.connects[0].username).toBe(`${LOGIN_NAME}&${demoDefaults.VITE_PRODUCT_KEY}`);
+    expect(s.cloud.connects.map((c) => [c.kind, c.username])).toEqual([
+      ['register', `${LOGIN_NAME}&${demoDefaults.VITE_PRODUCT_KEY}`],
+      ['connect', `${LOGIN_NAME}&${demoDefaults.VITE_PRODUCT_KEY}`],
+    ]);
+    expect((await DeviceInfoManager.getDeviceInfo()).deviceName).toBe(LOGIN_NAME);
   });
 
   it('fails after three refused attempts and keeps the identity for the next run', async () => {
@@ -149,7 +153,9 @@ describe('reuse and the delayed disconnect', () => {
     expect(notifies().map((n) => n.params.MonitorStage)).toEqual([1, 1]);
     expect(s.cloud.connects).toHaveLength(1);
     expect(s.cloud.subscriptions).toHaveLength(subscriptions);
-    expect(rig.service.connectionCheckTimer).toBe(watcher);
+    // The new run starts its own watcher.
+    expect(rig.service.connectionCheckTimer).not.toBeNull();
+    expect(rig.service.connectionCheckTimer).not.toBe(watcher);
   });
 
   it('ends the run with stage 0, clears the result text and disconnects 5 s later unless a run starts', async () => {
@@ -185,20 +191,19 @@ describe('reuse and the delayed disconnect', () => {
     expect(s.cloud.connects.map((c) => c.kind)).toEqual(['connect', 'connect']);
   });
 
-  it('gives false while the link is down and leaves the link and the watcher running', async () => {
+  it('gives false while the link is down, stops the watcher and still closes the link after the delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     s.cloud.setOffline(true);
     await vi.waitFor(() => expect(rig.service.client?.state).not.toBe('connected'));
     expect(await rig.service.endMonitoring()).toBe(false);
     expect(lines).toContain('发送结束监测事件失败');
-    expect(rig.service.pendingDisconnectTimer).toBeNull();
-    expect(rig.service.connectionCheckTimer).not.toBeNull();
-    expect(rig.service.isConnected).toBe(true);
+    expect(rig.service.connectionCheckTimer).toBeNull();
+    expect(rig.service.pendingDisconnectTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(lines.some((l) => l.endsWith(',执行延迟断开任务'))).toBe(true);
+    expect(rig.service.isConnected).toBe(false);
+    expect(rig.service.client?.disconnectionOrigin).toBe('solicited');
     s.cloud.setOffline(false);
-    await vi.waitFor(() => expect(rig.service.client?.state).toBe('connected'), { timeout: 5000 });
-    expect(lines).toContain('Client auto reconnection sequence will start');
-    expect(lines).toContain('Client auto reconnection sequence has completed');
-    // Subscriptions are restored by the client; the run is not announced again.
-    await vi.waitFor(() => expect(s.cloud.subscriptions.length).toBeGreaterThan(7));
     expect(notifies()).toHaveLength(1);
   });
 });

@@ -151,6 +151,56 @@ describe('the blood-pressure schedule', () => {
   });
 });
 
+describe('pushed values are checked before they are kept', () => {
+  const stored = () => {
+    const prefs = SharedPreferencesUtil.instance;
+    return [prefs.getInt('autoCommandSwitch'), prefs.getInt('autoCommandValueDay'), prefs.getInt('autoCommandValueNight')];
+  };
+
+  it.each([
+    // switch, day, night, kept
+    [1, 0, 60, false],
+    [1, 1, 60, true],
+    [1, 1440, 1440, true],
+    [1, 1441, 60, false],
+    [1, 30, 1.5, false],
+    [1, -5, 60, false],
+    [0, 0, 60, false],
+    [0, 30, 99999, false],
+    [0, 1, 1440, true],
+  ])('switch %s, day %s, night %s: kept %s', async (sw, day, night, kept) => {
+    const prefs = SharedPreferencesUtil.instance;
+    await Promise.all([prefs.setInt('autoCommandSwitch', 1), prefs.setInt('autoCommandValueDay', 45), prefs.setInt('autoCommandValueNight', 90)]);
+    await s.cloud.pushPropertySet(LOGIN_NAME, { AutoCommandSwitch: sw, AutoCommandValueDay: day, AutoCommandValueNight: night });
+    if (kept) {
+      await vi.waitFor(() => expect(updateAutoConfig).toHaveBeenCalledWith(day, sw === 1, night));
+      expect(stored()).toEqual([sw, day, night]);
+    } else {
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('处理血压自动测量配置失败: '))).toBe(true));
+      expect(stored()).toEqual([1, 45, 90]);
+      expect(updateAutoConfig).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    ['256 bytes', 'a'.repeat(256), true],
+    ['257 bytes', 'a'.repeat(257), false],
+    ['86 Chinese characters (258 bytes)', '李'.repeat(86), false],
+  ])('a doctor payload of %s is kept: %s', async (_n, name, kept) => {
+    await s.cloud.pushDoctorName(LOGIN_NAME, '王医生');
+    const before = decodePayload(new TextEncoder().encode('王医生'));
+    await vi.waitFor(() => expect(targetDocterName).toBe(before));
+    await s.cloud.pushDoctorName(LOGIN_NAME, name);
+    const held = decodePayload(new TextEncoder().encode(name));
+    if (kept) {
+      await vi.waitFor(() => expect(targetDocterName).toBe(held));
+    } else {
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('医生姓名过长'))).toBe(true));
+      expect(targetDocterName).toBe(before);
+    }
+  });
+});
+
 describe('blood-pressure commands', () => {
   it('measures now on commandType 1', async () => {
     await s.cloud.pushBpCommand(LOGIN_NAME, 1);

@@ -1,13 +1,13 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { encodeJson, type JsonMap } from '../ecg/realtimeMessage';
 import dayjs from 'dayjs';
-import { BpAutoMeasureManager } from '../bluetooth/BpAutoMeasureManager';
+import { BpAutoMeasureManager, isValidInterval } from '../bluetooth/BpAutoMeasureManager';
 import { multiDeviceMode } from '../bluetooth/multiDeviceMode';
 import { buildConfig } from '../common/buildConfig';
 import { CommonValue } from '../common/CommonValue';
 import type { BluetoothController } from '../controller/BluetoothController';
 import { ApiService } from '../http/ApiService';
-import { describeError, MASK, maskText, textForm } from '../http/logMask';
+import { cutForLog, describeError, MASK, maskText, textForm } from '../http/logMask';
 import { tr } from '../i18n/translate';
 import { bleCentral } from '../platform/ble';
 import { loadAssetBytes, mqttTransport, type MqttClient } from '../platform/mqtt';
@@ -77,6 +77,15 @@ export interface MqttServiceOverrides {
   shadowHttp?: AxiosInstance;
 }
 
+interface RegistrationReply {
+  deviceName: string;
+  deviceToken: string;
+  clientId: string;
+}
+
+/** The longest bind-doctor payload kept; a doctor's name is a few dozen bytes. */
+const DOCTOR_NAME_MAX_BYTES = 256;
+
 function localNow(): string {
   return dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
 }
@@ -131,6 +140,7 @@ export class MqttService {
     return axios.create({ ...config, validateStatus: (status) => status < 500 });
   }
 
+  /** The login name of the run under way: read at each run's start, forgotten at logout. */
   deviceName = '';
   readonly brokerUrl: string;
   readonly broker: string;
@@ -151,7 +161,11 @@ export class MqttService {
 
   private networkDialogId: number | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly stopNetworkListeners: Array<() => void> = [];
+  private stopNetworkListener: (() => void) | null = null;
+  /** Whose login the open link was made for; a link of another patient is never reused. */
+  private linkOwner = '';
+  /** Bumped by every new client and by logout: a sequence whose client is no longer current stops. */
+  private linkGeneration = 0;
 
   // MqttService._internal
   private constructor() {
@@ -167,24 +181,55 @@ export class MqttService {
     this.shadowUrl = o.shadowUrl ?? buildConfig.iotShadowUrl;
     this.iccid = buildConfig.simId;
     this.shadowHttp = o.shadowHttp ?? MqttService.createShadowHttp();
-    void this._initDeviceName();
   }
 
-  async _initDeviceName(): Promise<void> {
+  /** The patient signed in now: a run always goes out under the current login. */
+  _initDeviceName(): void {
     this.deviceName = SharedPreferencesUtil.instance.getString('SP_LOGINNAME') ?? '';
     console.log('MQTT Service - 加载到的设备名称: ' + this.deviceName);
   }
 
+  /**
+   * Logout and account cancellation: the link closes, every timer and listener stops, and the
+   * patient's device name and bound doctor are forgotten. The stored identity goes with the
+   * preferences.
+   */
+  endSession(): void {
+    this.shutdown();
+    this.deviceName = '';
+    this.linkOwner = '';
+    setTargetDocterName('');
+  }
+
   // ---------------------------------------------------------------- link
 
+  /**
+   * Starts the cloud side of a run. True only once the normal link is up and the start
+   * announcement has been handed to it; any failure on the way gives false and leaves no link.
+   */
   async initialize(): Promise<boolean> {
     console.log('========== 开始初始化连接 ==========');
     this._cancelPendingDisconnect();
-    if (this.isConnected && this.client && this.client.state === 'connected') {
+    this._initDeviceName();
+    if (this.deviceName === '') {
+      console.log('未登录，无法初始化MQTT连接');
+      return false;
+    }
+    if (this.isConnected && this.client && this.client.state === 'connected' && this.linkOwner === this.deviceName) {
       console.log('检测到MQTT已连接，复用现有连接并初始化监测状态');
       const ok = await this.initializeMonitoring();
-      if (!ok) console.log('复用连接初始化监测状态失败');
-      return ok;
+      if (!ok) {
+        console.log('复用连接初始化监测状态失败');
+        this.disconnect();
+        return false;
+      }
+      // The run that ended stopped the watcher; this one wants the link again.
+      this._setupMqttStateListener();
+      const client = this.client;
+      this.later(FOLLOW_UP_DELAY_MS, () => {
+        if (this.client === client && this.isConnected && this.connectionCheckTimer !== null) this._setupNetworkListener();
+      });
+      return true;
     }
     if (await this.hasCompleteDeviceInfo()) {
       console.log('本地存在完整的设备信息，直接进行MQTT连接');
@@ -199,7 +244,8 @@ export class MqttService {
   async hasCompleteDeviceInfo(): Promise<boolean> {
     console.log('========== 检查设备信息 ==========');
     const info = await DeviceInfoManager.getDeviceInfo();
-    const complete = info.deviceToken !== null && info.deviceName !== null && info.clientId !== null;
+    // An identity issued for another login is not this patient's: it is registered anew.
+    const complete = info.deviceToken !== null && info.deviceName !== null && info.clientId !== null && info.deviceName === this.deviceName;
     console.log('设备信息完整性检查:');
     console.log(`deviceToken:${info.deviceToken === null ? 'null' : MASK}, ${info.deviceToken !== null}`);
     console.log(`deviceName:${info.deviceName}, ${info.deviceName !== null}`);
@@ -208,15 +254,34 @@ export class MqttService {
     return complete;
   }
 
-  /** Registration without pre-registration: the broker answers on "/ext/regnwl" with the identity. */
+  /**
+   * Registration without pre-registration: the broker answers on "/ext/regnwl" with the
+   * identity, which is stored on the phone and on the server; 1 s later the normal link is
+   * made and the run announced. True only when all of that succeeded.
+   */
   async dynamicRegist(): Promise<boolean> {
     console.log('========== 开始动态注册 ==========');
+    const owner = this.deviceName;
+    let client: MqttClient | null = null;
     try {
       const random = String(randomSixDigits());
-      const clientId = registrationClientId(this.productKey, this.deviceName, random, this.iotInstanceId);
-      const username = cloudUserName(this.deviceName, this.productKey);
-      const password = SignUtil.sign({ deviceName: this.deviceName, productKey: this.productKey, random });
-      const client = await this.newClient({ clientId, username, password, autoReconnect: false, onConnected: () => this._onConnected(client) });
+      const clientId = registrationClientId(this.productKey, owner, random, this.iotInstanceId);
+      const username = cloudUserName(owner, this.productKey);
+      const password = SignUtil.sign({ deviceName: owner, productKey: this.productKey, random });
+      const pending: { reply: Promise<RegistrationReply> | null } = { reply: null };
+      const registration = await this.newClient({
+        clientId,
+        username,
+        password,
+        autoReconnect: false,
+        onConnected: () => {
+          pending.reply = this._onConnected(registration);
+          // Awaited below once the connection is accepted; a timeout before that is no stray rejection.
+          pending.reply.catch(() => undefined);
+        },
+      });
+      client = registration;
+      const generation = this.linkGeneration;
       console.log('----- MQTT Dynamic Register Params -----');
       console.log('Broker: ' + this.broker);
       console.log('Port: ' + this.port);
@@ -225,87 +290,97 @@ export class MqttService {
       console.log('Password: ' + MASK);
       console.log('Random: ' + random);
       console.log('----------------------------------------');
-      await client.connect();
-      if (client.state === 'connected') {
-        console.log('========== 动态注册成功 ==========');
-        this.isConnected = true;
-        return true;
+      await registration.connect();
+      const replied = pending.reply;
+      if (registration.state !== 'connected' || replied === null) {
+        this.printRefusal('========== 动态注册失败 ==========', registration);
+        registration.close();
+        return false;
       }
-      this.printRefusal('========== 动态注册失败 ==========', client);
-      this.isConnected = false;
-      return false;
+      console.log('========== 动态注册连接成功，等待注册响应 ==========');
+      const reply = await replied;
+      registration.unsubscribe(REGISTER_REPLY_TOPIC);
+      registration.close();
+      if (!this.isCurrentLink(generation, owner)) return false;
+      if (!(await this.storeRegistration(owner, reply))) return false;
+      await this.wait(RECONNECT_DELAY_MS);
+      if (!this.isCurrentLink(generation, owner)) return false;
+      console.log('开始重新连接MQTT...');
+      return await this.connectMqtt();
     } catch (e) {
       console.log('========== 动态注册异常 ==========');
       console.log('原因: ' + errorText(e));
+      client?.close();
       this.isConnected = false;
       return false;
     }
   }
 
-  /** On-connected callback of the registration client: waits for the identity. */
-  _onConnected(client: MqttClient | null = this.client): void {
-    if (!client) return;
+  /**
+   * On-connected callback of the registration client: the identity from the first valid reply.
+   * A reply that never comes fails after as long as one connect attempt may take.
+   */
+  _onConnected(client: MqttClient): Promise<RegistrationReply> {
     console.log('========== MQTT已连接，开始处理注册响应 ==========');
-    client.subscribe(REGISTER_REPLY_TOPIC, 1);
-    const stop = client.onMessage((m) => {
-      if (m.topic !== REGISTER_REPLY_TOPIC) return;
-      const text = decodePayload(m.payload);
-      console.log('----- 收到注册响应 -----');
-      console.log(maskText(text));
-      let reply: { deviceName: string; deviceToken: string; clientId: string };
-      try {
-        const json: unknown = JSON.parse(text);
-        if (!isObject(json)) throw new TypeError('注册响应不是JSON对象');
-        const { deviceName, deviceToken, clientId } = json;
-        if (typeof deviceName !== 'string' || typeof deviceToken !== 'string' || typeof clientId !== 'string') {
-          throw new TypeError('注册响应缺少 deviceName、deviceToken 或 clientId');
+    return new Promise<RegistrationReply>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        stop();
+        reject(new Error(`注册响应超时（${CONNECT_TIMEOUT_MS / 1000}秒）`));
+      }, CONNECT_TIMEOUT_MS);
+      this.timers.add(timer);
+      const stop = client.onMessage((m) => {
+        if (m.topic !== REGISTER_REPLY_TOPIC) return;
+        const text = decodePayload(m.payload);
+        console.log('----- 收到注册响应 -----');
+        console.log(cutForLog(maskText(text)));
+        let reply: RegistrationReply;
+        try {
+          const json: unknown = JSON.parse(text);
+          if (!isObject(json)) throw new TypeError('注册响应不是JSON对象');
+          const { deviceName, deviceToken, clientId } = json;
+          if (typeof deviceName !== 'string' || typeof deviceToken !== 'string' || typeof clientId !== 'string') {
+            throw new TypeError('注册响应缺少 deviceName、deviceToken 或 clientId');
+          }
+          reply = { deviceName, deviceToken, clientId };
+        } catch (e) {
+          console.log('解析注册响应失败: ' + errorText(e));
+          return;
         }
-        reply = { deviceName, deviceToken, clientId };
-      } catch (e) {
-        console.log('解析注册响应失败: ' + errorText(e));
-        return;
-      }
-      // One identity per registration; a repeated reply would start a second connection.
-      stop();
-      void this.storeRegistration(client, reply);
+        // One identity per registration; a repeated reply would start a second connection.
+        stop();
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        resolve(reply);
+      });
+      client.subscribe(REGISTER_REPLY_TOPIC, 1);
+      console.log('========== 注册响应处理设置完成 ==========');
     });
-    console.log('========== 注册响应处理设置完成 ==========');
   }
 
-  private async storeRegistration(client: MqttClient, reply: { deviceName: string; deviceToken: string; clientId: string }): Promise<void> {
+  /** The identity on the phone, then on the server under the login it was issued for. */
+  private async storeRegistration(owner: string, reply: RegistrationReply): Promise<boolean> {
     try {
       await DeviceInfoManager.saveDeviceInfo(reply.clientId, reply.deviceName, reply.deviceToken);
     } catch (e) {
       console.log('保存设备信息失败: ' + errorText(e));
-      return;
+      return false;
     }
     console.log('设备信息保存成功，准备重新连接');
-    this.later(0, async () => {
-      client.unsubscribe(REGISTER_REPLY_TOPIC);
-      client.close();
-      let saved: boolean;
-      try {
-        saved = await this.saveIotInfoToServer(reply.deviceName, reply.deviceToken, reply.clientId);
-      } catch (e) {
-        // The identity stays on the phone; the next run connects with it.
-        console.log('保存设备信息到服务器失败: ' + errorText(e));
-        return;
-      }
-      if (saved) {
-        this.later(RECONNECT_DELAY_MS, () => {
-          console.log('开始重新连接MQTT...');
-          void this.connectMqtt();
-        });
-      } else {
-        this.disconnect();
-      }
-    });
+    try {
+      if (await this.saveIotInfoToServer(owner, reply.deviceName, reply.deviceToken, reply.clientId)) return true;
+      console.log('保存设备信息到服务器失败');
+    } catch (e) {
+      console.log('保存设备信息到服务器失败: ' + errorText(e));
+    }
+    // Kept on the phone all the same: the next run connects with it.
+    return false;
   }
 
   /** The server keeps the token with "@@" where the broker wrote "^". */
-  async saveIotInfoToServer(deviceName: string, deviceToken: string, clientId: string): Promise<boolean> {
+  async saveIotInfoToServer(loginName: string, deviceName: string, deviceToken: string, clientId: string): Promise<boolean> {
     const reply = await new ApiService().saveAliyunSecret({
-      loginName: deviceName,
+      loginName,
       deviceName,
       clientId,
       deviceToken: deviceToken.replaceAll('^', '@@'),
@@ -314,18 +389,21 @@ export class MqttService {
     return reply.statusCode === 200;
   }
 
+  /** The normal link with the stored identity, then the run's start announcement on it. */
   async connectMqtt(): Promise<boolean> {
     console.log('========== 开始MQTT连接 ==========');
+    const owner = this.deviceName;
     const info = await DeviceInfoManager.getDeviceInfo();
     if (info.clientId === null || info.deviceToken === null) {
       console.log('设备信息未找到，请先进行动态注册');
       return false;
     }
+    let client: MqttClient | null = null;
     try {
       const clientId = connectionClientId(info.clientId);
       // The login name, not the stored device name: the topics use it too.
-      const username = cloudUserName(this.deviceName, this.productKey);
-      const client = await this.newClient({
+      const username = cloudUserName(owner, this.productKey);
+      client = await this.newClient({
         clientId,
         username,
         password: info.deviceToken,
@@ -333,6 +411,7 @@ export class MqttService {
         onAutoReconnect: () => this.onAutoReconnect(),
         onAutoReconnected: () => this.onAutoReconnected(),
       });
+      const generation = this.linkGeneration;
       console.log('----- MQTT Connection Params -----');
       console.log('Broker: ' + this.broker);
       console.log('Port: ' + this.port);
@@ -341,19 +420,23 @@ export class MqttService {
       console.log('Password: ' + MASK);
       console.log('--------------------------------');
       await client.connect();
-      if (client.state === 'connected') {
-        console.log('========== MQTT连接成功 ==========');
-        this.isConnected = true;
-        this.MqttConnectedFollowUp(client);
-        return true;
+      if (client.state !== 'connected' || !this.isCurrentLink(generation, owner)) {
+        this.printRefusal('========== MQTT连接失败 ==========', client);
+        client.close();
+        if (this.client === client) this.isConnected = false;
+        return false;
       }
-      this.printRefusal('========== MQTT连接失败 ==========', client);
-      this.isConnected = false;
-      return false;
+      console.log('========== MQTT连接成功 ==========');
+      this.isConnected = true;
+      this.linkOwner = owner;
+      const announced = await this.MqttConnectedFollowUp(client);
+      if (!announced && this.client === client) this.disconnect();
+      return announced && this.isCurrentLink(generation, owner);
     } catch (e) {
       console.log('========== MQTT连接异常 ==========');
       console.log('原因: ' + errorText(e));
-      this.isConnected = false;
+      client?.close();
+      if (client === null || this.client === client) this.isConnected = false;
       return false;
     }
   }
@@ -366,7 +449,8 @@ export class MqttService {
     console.log('Client auto reconnection sequence has completed');
   }
 
-  MqttConnectedFollowUp(client: MqttClient): void {
+  /** Subscriptions and the start announcement on a new link; true when the announcement went out. */
+  async MqttConnectedFollowUp(client: MqttClient): Promise<boolean> {
     console.log('========== 开始MQTT连接后续处理 ==========');
     this._setupMqttStateListener();
     this._setupServiceHandlers(client);
@@ -374,60 +458,64 @@ export class MqttService {
     const replyTopic = monitorNotifyReplyTopic(this.productKey, this.deviceName);
     client.subscribe(replyTopic, 1);
     console.log('已订阅Topic: ' + replyTopic);
-    void this.initializeMonitoring().then((ok) => {
-      if (!ok) {
-        console.log('监测状态初始化失败');
-        return;
-      }
-      console.log('监测状态初始化成功');
-      this.later(FOLLOW_UP_DELAY_MS, () => {
-        this._setupNetworkListener();
-        void this.sendLocation();
-      });
-    });
     client.onMessage((m) => {
       const text = decodePayload(m.payload);
       console.log('收到消息:');
       console.log('Topic: ' + m.topic);
-      console.log('Payload: ' + text);
+      console.log('Payload: ' + cutForLog(maskText(text)));
       void this._handleMessage(m.topic, text);
     });
     console.log('========== MQTT连接后续处理完成 ==========');
+    const ok = await this.initializeMonitoring();
+    if (!ok) {
+      console.log('监测状态初始化失败');
+      return false;
+    }
+    console.log('监测状态初始化成功');
+    this.later(FOLLOW_UP_DELAY_MS, () => {
+      if (this.client !== client || !this.isConnected) return;
+      this._setupNetworkListener();
+      void this.sendLocation();
+    });
+    return true;
   }
 
   disconnect(): void {
     console.log(localNow() + ',========== 开始断开MQTT连接 ==========');
     this._cancelPendingDisconnect();
-    this.isNetworkDialogShowing = false;
-    this.closeNetworkDialog();
-    if (this.connectionCheckTimer !== null) clearInterval(this.connectionCheckTimer);
-    this.connectionCheckTimer = null;
+    this.stopWatching();
     this.client?.close();
     this.isConnected = false;
     console.log('========== MQTT连接已断开 ==========');
   }
 
+  /**
+   * Announces the end of the run. The watcher stops at once, and the link closes 5 s later
+   * unless a new run takes it over, whether or not the announcement went out: no run wants it.
+   */
   async endMonitoring(): Promise<boolean> {
     console.log(localNow() + ',========== 开始结束监测流程 ==========');
+    let ok = false;
     try {
-      if (!(await this._sendMonitorNotifyEvent(0))) {
-        console.log('发送结束监测事件失败');
-        return false;
-      }
-      if (this.bluetoothController) this.bluetoothController.resultText.value = '';
-      this._cancelPendingDisconnect();
-      this.pendingDisconnectTimer = setTimeout(() => {
-        this.pendingDisconnectTimer = null;
-        console.log(localNow() + ',执行延迟断开任务');
-        this.disconnect();
-      }, DISCONNECT_DELAY_MS);
-      console.log(localNow() + ',========== 结束监测成功 ==========');
-      return true;
+      ok = await this._sendMonitorNotifyEvent(0);
+      if (!ok) console.log('发送结束监测事件失败');
     } catch (e) {
-      console.log(localNow() + ',========== 结束监测失败 ==========');
       console.log('原因: ' + errorText(e));
+    }
+    this.stopWatching();
+    this._cancelPendingDisconnect();
+    this.pendingDisconnectTimer = setTimeout(() => {
+      this.pendingDisconnectTimer = null;
+      console.log(localNow() + ',执行延迟断开任务');
+      this.disconnect();
+    }, DISCONNECT_DELAY_MS);
+    if (!ok) {
+      console.log(localNow() + ',========== 结束监测失败 ==========');
       return false;
     }
+    if (this.bluetoothController) this.bluetoothController.resultText.value = '';
+    console.log(localNow() + ',========== 结束监测成功 ==========');
+    return true;
   }
 
   _cancelPendingDisconnect(): void {
@@ -442,7 +530,11 @@ export class MqttService {
     return loadAssetBytes(CA_ASSET);
   }
 
-  /** One client at a time: a client still open or reconnecting is closed before its successor. */
+  /**
+   * One client at a time: a client still open or reconnecting is closed before its successor.
+   * The CA is read first, so closing the old client and putting the new one in place happen in
+   * one step and overlapping calls never leave two clients with one client id.
+   */
   private async newClient(o: {
     clientId: string;
     username: string;
@@ -452,7 +544,6 @@ export class MqttService {
     onAutoReconnect?: () => void;
     onAutoReconnected?: () => void;
   }): Promise<MqttClient> {
-    this.client?.close();
     // A WebSocket link trusts the system's store; only raw TLS takes the CA asset.
     const caCertificate = this.brokerUrl.startsWith('mqtts:') ? await this.loadBytes() : undefined;
     const client = mqttTransport().createClient({
@@ -463,8 +554,16 @@ export class MqttService {
       connectAttempts: CONNECT_ATTEMPTS,
       caCertificate,
     });
+    this.client?.close();
     this.client = client;
+    this.isConnected = false;
+    this.linkGeneration++;
     return client;
+  }
+
+  /** The sequence's client is still the service's, for the same patient. */
+  private isCurrentLink(generation: number, owner: string): boolean {
+    return generation === this.linkGeneration && owner === this.deviceName;
   }
 
   private printRefusal(banner: string, client: MqttClient): void {
@@ -487,7 +586,7 @@ export class MqttService {
       const payload = encodePayload(json);
       console.log('上报事件:');
       console.log('Topic: ' + topic);
-      console.log('Payload: ' + json);
+      console.log('Payload: ' + cutForLog(maskText(json)));
       this.client?.publish(topic, payload, 1);
       return true;
     } catch (e) {
@@ -508,7 +607,7 @@ export class MqttService {
       const payload = encodePayload(json);
       console.log('上报属性:');
       console.log('Topic: ' + topic);
-      console.log('Payload: ' + json);
+      console.log('Payload: ' + cutForLog(maskText(json)));
       this.client?.publish(topic, payload, 1);
       return true;
     } catch (e) {
@@ -535,7 +634,7 @@ export class MqttService {
       const json = JSON.stringify(alinkEnvelope(String(Date.now()), { DeviceSignalType: type }, PROPERTY_POST_METHOD));
       console.log('发送网络信号类型:');
       console.log('Topic: ' + topic);
-      console.log('Payload: ' + json);
+      console.log('Payload: ' + cutForLog(maskText(json)));
       this.client?.publish(topic, encodePayload(json), 1);
       console.log('========== 设备网络信号类型发送成功 ==========');
       return true;
@@ -614,7 +713,7 @@ export class MqttService {
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       });
       console.log('响应状态码: ' + res.status);
-      console.log('响应数据: ' + (typeof res.data === 'string' ? res.data : JSON.stringify(res.data)));
+      console.log('响应数据: ' + cutForLog(maskText(typeof res.data === 'string' ? res.data : JSON.stringify(res.data))));
       if (res.status !== 200) throw new Error('HTTP错误: ' + res.status);
       const body: unknown = res.data;
       if (isObject(body) && body.Success === true) console.log('========== 获取设备影子成功 ==========');
@@ -630,7 +729,7 @@ export class MqttService {
   async handleShadowAndNotify(body: unknown): Promise<boolean> {
     try {
       console.log('========== 开始处理设备影子数据 ==========');
-      console.log('原始影子数据: ' + textForm(body));
+      console.log('原始影子数据: ' + cutForLog(textForm(body)));
       const stage = stageFromShadow(body);
       if (stage === null) return false;
       console.log('发送监测状态: ' + stage);
@@ -658,7 +757,7 @@ export class MqttService {
       const json = JSON.stringify(alinkEnvelope(String(Date.now()), params, eventMethod('MonitorNotify')));
       console.log('发送监测状态事件:');
       console.log('Topic: ' + topic);
-      console.log('Payload: ' + json);
+      console.log('Payload: ' + cutForLog(maskText(json)));
       if (!this.client) throw new Error('没有MQTT客户端');
       this.client.publish(topic, encodePayload(json), 1);
       console.log('========== 监测状态事件发送成功 ==========');
@@ -690,8 +789,13 @@ export class MqttService {
       if (topic.includes('/thing/event/MonitorNotify/post_reply')) {
         console.log('收到监测状态事件响应: ' + textForm(JSON.parse(text)));
       } else if (topic.includes('/user/bindDoc/realtime')) {
-        console.log('收到targetDocterName ' + text);
-        setTargetDocterName(text);
+        // One character per payload byte, so the text's length is the payload's size.
+        if (text.length > DOCTOR_NAME_MAX_BYTES) {
+          console.log(`医生姓名过长（${text.length}字节，上限${DOCTOR_NAME_MAX_BYTES}字节），已忽略`);
+        } else {
+          console.log('收到targetDocterName ' + text);
+          setTargetDocterName(text);
+        }
       }
       if (topic.endsWith('property/set') && text.includes('AutoCommandSwitch')) await this.applyBpSchedule(text);
       if (topic.endsWith('service/bloodPressureCommand') && text.includes('bloodPressureCommand')) this.applyBpCommand(text);
@@ -710,6 +814,10 @@ export class MqttService {
       const autoSwitch = wholeNumber(params.AutoCommandSwitch, 'AutoCommandSwitch');
       const day = wholeNumber(params.AutoCommandValueDay, 'AutoCommandValueDay');
       const night = wholeNumber(params.AutoCommandValueNight, 'AutoCommandValueNight');
+      // Checked before anything is stored: a plan that is kept must be one the scheduler runs.
+      if (!isValidInterval(day) || !isValidInterval(night)) {
+        throw new RangeError(`血压测量间隔须为 1-1440 分钟: 白天 ${day}, 晚上 ${night}`);
+      }
       const prefs = SharedPreferencesUtil.instance;
       await prefs.setInt('autoCommandSwitch', autoSwitch);
       await prefs.setInt('autoCommandValueDay', day);
@@ -817,17 +925,27 @@ export class MqttService {
     closeNetworkErrorDialog(id);
   }
 
-  /** Posts the network type on each connectivity change; never cancelled, one more per announced connection. */
+  /** Posts the network type on each connectivity change; one listener at a time, stopped with the watcher. */
   _setupNetworkListener(): void {
+    this.stopNetworkListener?.();
     let last: string | null = null;
-    const stop = connectivity().onConnectivityChanged((kinds) => {
+    this.stopNetworkListener = connectivity().onConnectivityChanged((kinds) => {
       const key = kinds.join(',');
       if (key === last) return;
       last = key;
       console.log('网络状态变化: ' + kindsText(kinds));
       if (this.isConnected) void this.sendDeviceSignalType();
     });
-    this.stopNetworkListeners.push(stop);
+  }
+
+  /** The run no longer wants the link: no state check, no dialog, no network listener. */
+  private stopWatching(): void {
+    if (this.connectionCheckTimer !== null) clearInterval(this.connectionCheckTimer);
+    this.connectionCheckTimer = null;
+    this.isNetworkDialogShowing = false;
+    this.closeNetworkDialog();
+    this.stopNetworkListener?.();
+    this.stopNetworkListener = null;
   }
 
   // ---------------------------------------------------------------- helpers
@@ -840,18 +958,20 @@ export class MqttService {
     this.timers.add(t);
   }
 
+  /** A pause inside a sequence; the sequence checks afterwards whether its link is still current. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
   private shutdown(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    if (this.pendingDisconnectTimer !== null) clearTimeout(this.pendingDisconnectTimer);
-    this.pendingDisconnectTimer = null;
-    if (this.connectionCheckTimer !== null) clearInterval(this.connectionCheckTimer);
-    this.connectionCheckTimer = null;
-    for (const stop of this.stopNetworkListeners.splice(0)) stop();
-    this.closeNetworkDialog();
+    this._cancelPendingDisconnect();
+    this.stopWatching();
     this.client?.close();
     this.client = null;
     this.isConnected = false;
+    this.linkGeneration++;
   }
 }
 

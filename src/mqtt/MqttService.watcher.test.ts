@@ -147,18 +147,39 @@ describe('the network listener', () => {
     expect(signalPosts()).toEqual([2, 1]);
   });
 
-  it('adds one more listener with every connect-and-announce of the process', async () => {
+  it('keeps one listener however many connect-and-announce rounds the process makes, and none after disconnect', async () => {
     await connectAndAnnounce();
     rig.service.disconnect();
     await connectAndAnnounce();
     rig.network.set(['mobile']);
-    await vi.waitFor(() => expect(signalPosts()).toEqual([2, 2]));
+    await vi.waitFor(() => expect(signalPosts()).toEqual([2]));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(signalPosts()).toEqual([2]);
+    expect(rig.network.listenerCount()).toBe(1);
+    rig.service.disconnect();
+    expect(rig.network.listenerCount()).toBe(0);
+  });
+
+  it('stops listening at the end of a run, and listens again when the next run reuses the link', async () => {
+    await connectAndAnnounce();
+    const connects = s.cloud.connects.length;
+    expect(await rig.service.endMonitoring()).toBe(true);
+    expect([rig.network.listenerCount(), rig.service.connectionCheckTimer]).toEqual([0, null]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await rig.service.initialize()).toBe(true);
+    expect(rig.service.connectionCheckTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rig.network.listenerCount()).toBe(1);
+    expect(s.cloud.connects).toHaveLength(connects);
   });
 
   it('starts neither the listener nor the position post after a failed shadow read', async () => {
     s.cloud.setShadowReply(LOGIN_NAME, { status: 403, body: { Code: 'SignatureDoesNotMatch', Success: false } });
-    expect(await rig.service.initialize()).toBe(true);
-    await vi.waitFor(() => expect(lines).toContain('监测状态初始化失败'));
+    expect(await rig.service.initialize()).toBe(false);
+    expect(lines).toContain('监测状态初始化失败');
+    expect(rig.service.isConnected).toBe(false);
+    // The failed run leaves no link (its goodbye runs on this test's clock).
+    await vi.waitFor(() => expect(s.cloud.linkCount()).toBe(0));
     await vi.advanceTimersByTimeAsync(3000);
     rig.network.set(['mobile']);
     await vi.advanceTimersByTimeAsync(50);

@@ -1,6 +1,6 @@
 /**
  * The bound doctor's name: the whole payload text of the cloud's last bind-doctor message,
- * one character per byte. Kept for the process only; "" until the first message.
+ * one character per byte, at most 256 bytes. Kept until logout; "" until the first message.
  */
 export let targetDocterName = '';
 

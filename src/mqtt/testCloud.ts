@@ -1,4 +1,5 @@
 import { Agent } from 'node:https';
+import { afterAll, beforeAll } from 'vitest';
 import { startApiStandin, type ApiStandin } from '../../standins/api/server';
 import { DEMO_LOGIN } from '../../standins/api/demoAccount';
 import { startCloudStandin, type CloudStandin, type CloudStandinOptions } from '../../standins/cloud/server';
@@ -60,6 +61,21 @@ export async function startStandins(options: CloudStandinOptions = {}): Promise<
     async close() {
       await Promise.all([cloud.close(), api.close()]);
     },
+  };
+}
+
+/** The stand-ins of one test file: started before its first test, closed after its last. */
+export function standinsForFile(options: CloudStandinOptions = {}): () => Awaited<ReturnType<typeof startStandins>> {
+  let standins: Awaited<ReturnType<typeof startStandins>> | null = null;
+  beforeAll(async () => {
+    standins = await startStandins(options);
+  });
+  afterAll(async () => {
+    await standins?.close();
+  });
+  return () => {
+    if (!standins) throw new Error('the stand-ins start before the first test');
+    return standins;
   };
 }
 

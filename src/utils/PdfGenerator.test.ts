@@ -3,7 +3,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fontkit from '@pdf-lib/fontkit';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../http/testApi';
 import { UiHost } from '../platform/nav/uiHost';
 import { MemoryShareBacking } from '../platform/share/MemoryShareBacking';
@@ -13,6 +14,8 @@ import { MAX_SAMPLES, PAGE_HEIGHT, PAGE_WIDTH, PdfGenerator } from './PdfGenerat
 const run = promisify(execFile);
 const FONT = join(process.cwd(), 'public/assets/fonts/wqy-microhei.ttf');
 const fontBytes = async () => new Uint8Array(await readFile(FONT));
+const nodeFontkit = () => Promise.resolve(fontkit);
+PdfGenerator.resetForTest(null, nodeFontkit);
 
 let dir: string;
 beforeAll(async () => {
@@ -144,7 +147,7 @@ describe('generateEcgReport', () => {
     UiHost.resetForTest();
     share = new MemoryShareBacking();
     setShareBacking(share);
-    PdfGenerator.resetForTest(fontBytes);
+    PdfGenerator.resetForTest(fontBytes, nodeFontkit);
   });
 
   it('shows the progress dialog, writes the file, closes the dialog and shares it', async () => {
@@ -165,6 +168,19 @@ describe('generateEcgReport', () => {
     await PdfGenerator.generateEcgReport('KW2', wave(10), 80, '', 'b');
     expect(share.files.size).toBe(1);
     expect(await pdfText(share.files.get('/tmp/心电监测报告.pdf')!.bytes)).toContain('平均心率: 80bpm');
+  });
+
+  it('parses the font once: prepared ahead, then kept between exports', async () => {
+    const create = vi.spyOn(fontkit, 'create');
+    const bytes = await fontBytes();
+    PdfGenerator.resetForTest(() => Promise.resolve(bytes), nodeFontkit);
+    await PdfGenerator.prepare();
+    expect(create).toHaveBeenCalledTimes(1);
+    await PdfGenerator.generateEcgReport('KW1', wave(10), 70, '', '张三');
+    await PdfGenerator.generateEcgReport('KW2', wave(10), 80, '', '李四');
+    expect(create).toHaveBeenCalledTimes(1);
+    // Glyphs first needed by the second export are still embedded.
+    expect(await pdfText(share.files.get('/tmp/心电监测报告.pdf')!.bytes)).toContain('李四');
   });
 
   it.each([

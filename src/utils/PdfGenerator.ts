@@ -1,28 +1,10 @@
-import fontkit from '@pdf-lib/fontkit';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import {
-  clip,
-  concatTransformationMatrix,
-  endPath,
-  lineTo,
-  moveTo,
-  PDFDocument,
-  popGraphicsState,
-  pushGraphicsState,
-  rectangle,
-  rgb,
-  setLineWidth,
-  setStrokingRgbColor,
-  stroke,
-  type PDFFont,
-  type PDFOperator,
-  type PDFPage,
-} from 'pdf-lib';
 import { IonSpinner } from '@ionic/react';
 import { createElement } from 'react';
 import { UiHost } from '../platform/nav/uiHost';
 import { shareBacking } from '../platform/share/share';
+import { loadFontkitScript, type Fontkit } from './fontkitScript';
 
 dayjs.extend(customParseFormat);
 
@@ -40,9 +22,9 @@ export const MAX_SAMPLES = 7680;
 export const STRIP_SAMPLES = 1536;
 export const STRIP_WIDTH = 500;
 export const STRIP_HEIGHT = 80;
-const STRIP_GAP = 10;
+export const STRIP_GAP = 10;
 /** The sample value on a strip's middle line, and 500 units per 40 pt. */
-const TRACE_CENTRE = 2500;
+export const TRACE_CENTRE = 2500;
 
 export interface EcgReportContent {
   deviceId: string;
@@ -60,11 +42,6 @@ export interface GridLine {
   heavy: boolean;
 }
 
-type Rgb = readonly [number, number, number];
-const hex = (v: number): Rgb => [((v >> 16) & 0xff) / 255, ((v >> 8) & 0xff) / 255, (v & 0xff) / 255];
-const THIN = { color: hex(0xf8bbd0), width: 0.1 };
-const HEAVY = { color: hex(0xf06292), width: 0.3 };
-const DIVIDER = hex(0xe0e0e0);
 
 async function loadFontAsset(): Promise<Uint8Array> {
   const res = await fetch(`${import.meta.env.BASE_URL}${FONT_ASSET}`);
@@ -80,11 +57,16 @@ function errorText(e: unknown): string {
 export class PdfGenerator {
   /** Where the font comes from: the app asset, or a file in tests. */
   static fontLoader: () => Promise<Uint8Array> = loadFontAsset;
+  /** Where fontkit comes from: a script asset in the app, the npm module under Node. */
+  static fontkitLoader: () => Promise<Fontkit> = loadFontkitScript;
   private static font: Promise<Uint8Array> | null = null;
+  private static prepared: Promise<void> | null = null;
 
-  static resetForTest(loader: (() => Promise<Uint8Array>) | null = null): void {
+  static resetForTest(loader: (() => Promise<Uint8Array>) | null = null, fontkit: (() => Promise<Fontkit>) | null = null): void {
     this.fontLoader = loader ?? loadFontAsset;
+    if (fontkit) this.fontkitLoader = fontkit;
     this.font = null;
+    this.prepared = null;
   }
 
   /**
@@ -158,50 +140,29 @@ export class PdfGenerator {
     return strip.map((v, i) => [(w / n) * i, h / 2 + ((v - TRACE_CENTRE) / 500) * 40]);
   }
 
+  /** `prepare` once the frame being drawn is on screen and the page is idle. */
+  static prepareAfterPaint(): void {
+    if (this.prepared) return;
+    requestAnimationFrame(() => setTimeout(() => void this.prepare(), 0));
+  }
+
+  /** Builds the report; pdf-lib and the parsed font come with the first call. */
   static async buildPdf(content: EcgReportContent, fontBytes: Uint8Array): Promise<Uint8Array> {
-    const doc = await PDFDocument.create();
-    doc.registerFontkit(fontkit);
-    const font = await doc.embedFont(fontBytes, { subset: true });
-    const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    const text = (t: string, x: number, top: number, size: number) => page.drawText(t, { x, y: top - ascent(font, size), size, font, color: rgb(0, 0, 0) });
-    const centred = (t: string, top: number, size: number) => text(t, (PAGE_WIDTH - font.widthOfTextAtSize(t, size)) / 2, top, size);
+    const [{ buildReportPdf }, fontkit] = await Promise.all([import('./pdfReportDocument'), this.fontkitLoader()]);
+    return buildReportPdf(content, fontBytes, fontkit);
+  }
 
-    // From the top: title, strips, speed line.
-    let top = PAGE_HEIGHT - MARGIN;
-    centred(REPORT_TITLE, top, 20);
-    top -= font.heightAtSize(20) + 20;
-    const stripX = (PAGE_WIDTH - STRIP_WIDTH) / 2;
-    this.stripsOf(content.samples).forEach((strip, k) => {
-      drawStrip(page, font, stripX, top - STRIP_HEIGHT, strip, k === 0 ? content.timeText : null);
-      top -= STRIP_HEIGHT + STRIP_GAP;
-    });
-    top -= 15;
-    centred('走速: 25mm/s    增益: 10mm/mv', top, 10);
-
-    // The footer stands at the bottom of the page: laid out from there upwards.
-    const inner = PAGE_WIDTH - 2 * MARGIN;
-    let bottom = MARGIN;
-    const pageNo = '第1页, 共1页';
-    centred(pageNo, bottom + font.heightAtSize(10), 10);
-    bottom += font.heightAtSize(10) + 15;
-    text('监测时间: ' + content.timeText, MARGIN, bottom + font.heightAtSize(12), 12);
-    bottom += font.heightAtSize(12) + 8;
-    const cells = [
-      { t: '监测用户名: ' + content.patientName, flex: 2 },
-      { t: '设备号: ' + content.deviceId, flex: 1 },
-      { t: '平均心率: ' + content.heartRate + 'bpm', flex: 1 },
-    ];
-    const wrapped = cells.map((c) => wrap(font, c.t, 12, (inner * c.flex) / 4));
-    const rowHeight = Math.max(...wrapped.map((l) => l.length)) * font.heightAtSize(12);
-    let x = MARGIN;
-    cells.forEach((c, i) => {
-      wrapped[i].forEach((line, j) => text(line, x, bottom + rowHeight - j * font.heightAtSize(12), 12));
-      x += (inner * c.flex) / 4;
-    });
-    bottom += rowHeight + 10;
-    page.drawLine({ start: { x: MARGIN, y: bottom }, end: { x: PAGE_WIDTH - MARGIN, y: bottom }, thickness: 1, color: rgb(...DIVIDER) });
-
-    return doc.save();
+  /**
+   * Loads pdf-lib, fetches the font and parses it, so that an export later is quick. A report
+   * page calls it once its first trace is on screen; a failure is left to the export to report.
+   */
+  static prepare(): Promise<void> {
+    return (this.prepared ??= (async () => {
+      const [{ parsedFont }, fontkit, bytes] = await Promise.all([import('./pdfReportDocument'), this.fontkitLoader(), this.fontBytes()]);
+      parsedFont(fontkit, bytes);
+    })().catch(() => {
+      this.prepared = null;
+    }));
   }
 
   private static fontBytes(): Promise<Uint8Array> {
@@ -212,47 +173,6 @@ export class PdfGenerator {
     });
     return loading;
   }
-}
-
-function ascent(font: PDFFont, size: number): number {
-  return font.heightAtSize(size, { descender: false });
-}
-
-/** Breaks a text into lines no wider than `width`, between any two characters. */
-function wrap(font: PDFFont, text: string, size: number, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const ch of text) {
-    if (line !== '' && font.widthOfTextAtSize(line + ch, size) > width) {
-      lines.push(line);
-      line = ch;
-    } else line += ch;
-  }
-  lines.push(line);
-  return lines;
-}
-
-/** One strip box at (x, y) (its bottom left): grid, the time text of the first strip, the trace; nothing leaves the box. */
-function drawStrip(page: PDFPage, font: PDFFont, x: number, y: number, strip: readonly number[], timeText: string | null): void {
-  const w = STRIP_WIDTH;
-  const h = STRIP_HEIGHT;
-  const ops: PDFOperator[] = [pushGraphicsState(), concatTransformationMatrix(1, 0, 0, 1, x, y), rectangle(0, 0, w, h), clip(), endPath()];
-  for (const l of PdfGenerator.gridLines(w, h)) {
-    const pen = l.heavy ? HEAVY : THIN;
-    ops.push(setStrokingRgbColor(...pen.color), setLineWidth(pen.width), moveTo(l.x1, l.y1), lineTo(l.x2, l.y2), stroke());
-  }
-  page.pushOperators(...ops);
-  // Drawn inside the box's transform and clip.
-  if (timeText !== null && timeText !== '') page.drawText(timeText, { x: 5, y: h - 5 - ascent(font, 8), size: 8, font, color: rgb(0, 0, 0) });
-  const points = PdfGenerator.tracePoints(strip, w, h);
-  const trace: PDFOperator[] = [];
-  if (points.length > 0) {
-    trace.push(setStrokingRgbColor(0, 0, 0), setLineWidth(0.5), moveTo(...points[0]));
-    for (let i = 1; i < points.length; i++) trace.push(lineTo(...points[i]));
-    trace.push(stroke());
-  }
-  trace.push(popGraphicsState());
-  page.pushOperators(...trace);
 }
 
 /** The modal progress card: a dark card with a white spinner and the text, faded in. */
@@ -274,7 +194,7 @@ function progressCard() {
       },
     },
     createElement('style', null, '@keyframes pdf-progress-in { from { opacity: 0 } to { opacity: 1 } }'),
-    createElement(IonSpinner, { name: 'circular', style: { color: '#fff' } }),
+    createElement(IonSpinner, { name: 'circular', 'aria-hidden': true, style: { color: '#fff' } }),
     createElement('div', { style: { height: 15 } }),
     createElement('div', { style: { color: '#fff', fontSize: 16 } }, '正在生成报告...'),
   );

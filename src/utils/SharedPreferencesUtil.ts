@@ -80,6 +80,18 @@ export class SharedPreferencesUtil {
     return settle(backendFor(p, key).remove(key));
   }
 
+  /** Removes the key and reads the store back: true only when the value is gone from it. */
+  async removeVerified(key: string): Promise<boolean> {
+    const p = this.preferences;
+    if (!p || !(await this.remove(key))) return false;
+    try {
+      return !(await backendFor(p, key).loadAll()).has(key);
+    } catch (e) {
+      console.log('偏好设置读取失败: ', e instanceof Error ? e.message : String(e));
+      return false;
+    }
+  }
+
   async clear(): Promise<boolean> {
     const p = this.preferences;
     if (!p) return false;

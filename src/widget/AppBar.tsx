@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { BRAND_BLUE } from '../common/CommonValue';
+import { tr } from '../i18n/translate';
 import { NavService } from '../platform/nav/NavService';
 
 export interface AppBarProps {
@@ -14,6 +15,15 @@ export interface AppBarProps {
   white?: boolean;
 }
 
+/** A page's title as its heading; focus goes there after a page change. */
+export function PageTitle({ children }: { children: ReactNode }) {
+  return (
+    <h1 className="app-bar-heading" data-page-title tabIndex={-1}>
+      {children}
+    </h1>
+  );
+}
+
 /** The app's title bar: back arrow, title, an optional text action or controls at the end. */
 export function AppBar({ title, action, actions, white }: AppBarProps) {
   const bar = white ? ({ '--background': '#fff', '--color': '#000' } as CSSProperties) : undefined;
@@ -21,11 +31,13 @@ export function AppBar({ title, action, actions, white }: AppBarProps) {
     <IonHeader style={white ? { boxShadow: '0 1px 3px rgba(0,0,0,0.12)' } : undefined}>
       <IonToolbar style={bar}>
         <IonButtons slot="start">
-          <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonButton data-testid="app-bar-back" aria-label={tr('back')} onClick={() => NavService.instance.back()}>
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle data-testid="app-bar-title">{title}</IonTitle>
+        <IonTitle data-testid="app-bar-title">
+          <PageTitle>{title}</PageTitle>
+        </IonTitle>
         {action && (
           <IonButtons slot="end">
             <IonButton data-testid={action.testId ?? 'app-bar-action'} onClick={action.onPress} style={{ color: BRAND_BLUE }}>

@@ -35,7 +35,7 @@ export const DocumentDialog = observer(function DocumentDialog({ titleKey, asset
       <div style={{ fontWeight: 'bold', textAlign: 'center', fontSize: 18, marginBottom: 12 }}>{tr(titleKey)}</div>
       {text === null ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <IonSpinner data-testid="document-loading" />
+          <IonSpinner aria-label={tr('loading')} data-testid="document-loading" />
         </div>
       ) : (
         <div data-testid="document-text" style={{ fontSize: 14, maxHeight: '55vh', overflowY: 'auto', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
@@ -90,19 +90,20 @@ export const PrivacyAgreement = observer(function PrivacyAgreement() {
           <input
             type="checkbox"
             data-testid="privacy-agreement-checkbox"
+            aria-labelledby="privacy-agreement-text"
             checked={agreed}
             onChange={(e) => onChange(e.target.checked)}
             style={{ width: 18, height: 18, margin: '0 8px 0 0', accentColor: BRAND_BLUE }}
           />
-          <span style={{ fontSize: 14 }}>
+          <span id="privacy-agreement-text" style={{ fontSize: 14 }}>
             <span style={{ color: '#000' }}>{tr('iHaveReadAndAgree')}</span>
-            <span role="link" data-testid="privacy-agreement-privacy" style={linkStyle} onClick={() => showPrivacyPolicy(1)}>
+            <button type="button" className="plain-button" data-testid="privacy-agreement-privacy" style={linkStyle} onClick={() => showPrivacyPolicy(1)}>
               {tr('privacyPolicy')}
-            </span>
+            </button>
             <span style={{ color: '#000' }}>{tr('and')}</span>
-            <span role="link" data-testid="privacy-agreement-user" style={linkStyle} onClick={() => showPrivacyPolicy(2)}>
+            <button type="button" className="plain-button" data-testid="privacy-agreement-user" style={linkStyle} onClick={() => showPrivacyPolicy(2)}>
               {tr('userAgreement')}
-            </span>
+            </button>
           </span>
         </div>
         <div style={{ height: 20 }} />

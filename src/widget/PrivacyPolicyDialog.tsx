@@ -41,6 +41,10 @@ export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgr
       <div style={{ fontWeight: 'bold', textAlign: 'center', fontSize: ScreenUtil.sp(56), marginBottom: 12 }}>{tr('privacyAuthTip')}</div>
       <div
         data-testid="privacy-policy-text"
+        // A scrolling text: keyboard users reach it to scroll it.
+        role="region"
+        aria-label={tr('privacyAuthTip')}
+        tabIndex={0}
         style={{
           width: ScreenUtil.w(800),
           height: ScreenUtil.h(800),

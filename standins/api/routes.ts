@@ -144,7 +144,7 @@ function careReportJson(r: StoredReport, p: Patient): Record<string, unknown> {
   };
 }
 
-const PROFILE_KEYS = ['name', 'birthday', 'sex', 'height', 'weight', 'medHistory', 'identityCard', 'medicalInsuranceAccount'];
+const PROFILE_KEYS = ['name', 'birthday', 'sex', 'height', 'weight', 'medHistory', 'identityCard', 'medicalInsuranceAccount', 'idNum'];
 
 function helpPage(title: string, body: string): ApiReply {
   return {

@@ -110,8 +110,12 @@ export interface CloudStandin {
   linkCount(): number;
   /** Drops every link and turns new ones away at once, until switched back. */
   setOffline(offline: boolean): void;
+  /** How registrations are met: answered (the default), accepted but never answered, or refused. */
+  setRegistration(mode: RegistrationMode): void;
   close(): Promise<void>;
 }
+
+export type RegistrationMode = 'answer' | 'silent' | 'refuse';
 
 type Session =
   | { kind: 'register'; deviceName: string }
@@ -169,6 +173,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   const linked = new Set<Client>();
   const waiters = new Set<{ match: (m: ReceivedMessage) => boolean; resolve: (m: ReceivedMessage) => void }>();
   let offline = false;
+  let registration: RegistrationMode = 'answer';
 
   function issue(deviceName: string): CloudDevice {
     const device = { clientId: `${productKey}.${deviceName}.${randomBytes(4).toString('hex')}`, deviceName, deviceToken: issueToken() };
@@ -204,6 +209,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
         const wellFormed =
           form.productKey === productKey && form.instanceId === instanceId && isRegistrationRandom(form.random) && form.deviceName !== '';
         if (!wellFormed) return answer(2);
+        if (registration === 'refuse') return answer(4);
         if (user !== `${form.deviceName}&${productKey}` || !checkRegistrationPassword(productSecret, form, pass)) return answer(4);
         return answer(0, { kind: 'register', deviceName: form.deviceName });
       }
@@ -211,7 +217,8 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
         const device = devices.get(form.clientId);
         const suffix = `&${productKey}`;
         const deviceName = user.endsWith(suffix) ? user.slice(0, -suffix.length) : '';
-        if (!device || device.deviceToken !== pass || deviceName === '') return answer(4);
+        // A device connects under its own name only.
+        if (!device || device.deviceToken !== pass || deviceName === '' || deviceName !== device.deviceName) return answer(4);
         return answer(0, { kind: 'connect', device, deviceName });
       }
       return answer(2);
@@ -260,7 +267,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   broker.on('subscribe', (subs, client) => {
     for (const sub of subs) subscriptions.push({ clientId: client.id, topic: sub.topic, qos: sub.qos });
     const s = sessions.get(client);
-    if (s?.kind === 'register' && subs.some((x) => x.topic === REGISTER_REPLY_TOPIC)) {
+    if (s?.kind === 'register' && registration === 'answer' && subs.some((x) => x.topic === REGISTER_REPLY_TOPIC)) {
       const device = issue(s.deviceName);
       const reply = JSON.stringify({ productKey, deviceName: device.deviceName, clientId: device.clientId, deviceToken: device.deviceToken });
       void deliver(client, REGISTER_REPLY_TOPIC, Buffer.from(reply)).catch(() => undefined);
@@ -419,6 +426,9 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
     setOffline(next) {
       offline = next;
       if (next) dropLinks();
+    },
+    setRegistration(mode) {
+      registration = mode;
     },
     async close() {
       for (const w of waiters) waiters.delete(w);

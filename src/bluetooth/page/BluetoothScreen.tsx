@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { PageTitle } from '../../widget/AppBar';
 import { BluetoothScreenState } from './BluetoothScreenState';
 import { usePageState } from '../../platform/state/usePageState';
 
@@ -17,7 +18,9 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Bluetooth Devices</IonTitle>
+          <IonTitle>
+            <PageTitle>Bluetooth Devices</PageTitle>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -37,7 +40,7 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
                 <div style={{ fontSize: 12, color: '#888' }}>{d.id}</div>
               </div>
               <IonButton fill="clear" data-testid="ble-test-connect" onClick={() => void state.connectToDevice(d)}>
-                <IonIcon slot="icon-only" icon={bluetooth} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={bluetooth} />
               </IonButton>
             </div>
           ))}

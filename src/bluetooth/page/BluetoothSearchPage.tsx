@@ -26,19 +26,20 @@ export async function showBluetoothPermissionDialog(): Promise<boolean> {
 const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceEntry; onTap: () => void }) {
   const connected = entry.connectStatus === 'connected';
   return (
-    <div
-      role="button"
+    <button
+      type="button"
+      className="plain-button plain-button-row"
       data-testid="search-device-row"
       data-name={entry.name}
       data-status={entry.connectStatus}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid var(--ion-border-color, #eee)', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid var(--ion-border-color, #eee)' }}
     >
-      <IonIcon icon={bluetooth} style={{ fontSize: 24, color: connected ? BRAND_BLUE : GREY }} />
+      <IonIcon aria-hidden="true" icon={bluetooth} style={{ fontSize: 24, color: connected ? BRAND_BLUE : GREY }} />
       <div style={{ flex: 1, minWidth: 0, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.name}</div>
-      {entry.connectStatus === 'connecting' && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}
+      {entry.connectStatus === 'connecting' && <IonSpinner aria-label={tr('loading')} name="crescent" style={{ width: 20, height: 20 }} />}
       {connected && <div style={{ color: BRAND_BLUE, fontSize: 14 }}>{tr('connected')}</div>}
-    </div>
+    </button>
   );
 });
 
@@ -59,8 +60,8 @@ export const BluetoothSearchPage = observer(function BluetoothSearchPage() {
       <AppBar
         title={tr('searchDevices')}
         actions={
-          <IonButton data-testid="search-refresh" onClick={() => state.handleRefresh()}>
-            <IonIcon
+          <IonButton data-testid="search-refresh" aria-label={tr('scanDevice')} onClick={() => state.handleRefresh()}>
+            <IonIcon aria-hidden="true"
               slot="icon-only"
               icon={refresh}
               style={{ transform: `rotate(${turns * 360}deg)`, transition: turns ? 'transform 500ms linear' : undefined }}

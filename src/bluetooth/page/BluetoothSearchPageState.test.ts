@@ -123,6 +123,38 @@ describe('device search page: connecting and binding', () => {
     expect(linked).toEqual(['BerryMed-01', 'RZ-3C01']);
   });
 
+  it('a connect that completes after the page closed binds its device in place of the kind’s binding', async () => {
+    await open();
+    page.onTapRow(indexOf('RZ-3C01'));
+    await rig.advance(2000);
+    expect(rig.store.bindEcgName.peek()).toBe('RZ-3C01');
+    // Back within 2 s of tapping the other recorder, while the first is being let go.
+    page.onTapRow(indexOf('KW-2001A'));
+    await rig.advance(500);
+    page.dispose();
+    await rig.advance(5000);
+    const linked = (await rig.central.connectedDevices()).map((d) => d.platformName);
+    expect(linked).toEqual(['KW-2001A']);
+    expect([rig.prefs.getString(BOUND_ECG_NAME), rig.prefs.getString(BOUND_ECG_MAC)]).toEqual(['KW-2001A', 'C4:7F:0E:12:34:01']);
+    expect([rig.store.bindEcgName.peek(), rig.store.bindEcgMac.peek(), rig.store.bindEcgConnectStatus.peek()]).toEqual(['KW-2001A', 'C4:7F:0E:12:34:01', true]);
+    expect(rig.manager.connectResultCallbacks).toHaveLength(0);
+    // A device that connects later through someone else is not bound by the closed page.
+    void rig.manager.connectToDevice({ id: 'C4:7F:0E:12:34:04', platformName: 'BP-Cuff01' });
+    await rig.advance(2000);
+    expect(rig.store.bindBpName.peek()).toBe('');
+  });
+
+  it('a closed page whose pending connect fails binds nothing and stops listening', async () => {
+    await open();
+    rig.central.peripheral('C4:7F:0E:12:34:05')!.inRange = false;
+    page.onTapRow(indexOf('iWTherm-01'));
+    page.dispose();
+    expect(rig.manager.connectResultCallbacks).toHaveLength(1);
+    await rig.advance(16_000);
+    expect(rig.prefs.getString('BOUND_TEMP_MAC')).toBeNull();
+    expect(rig.manager.connectResultCallbacks).toHaveLength(0);
+  });
+
   it('binds every device that connects while the page is open, not only the tapped one', async () => {
     await open();
     const cuff = { id: 'C4:7F:0E:12:34:04', platformName: 'BP-Cuff01' };

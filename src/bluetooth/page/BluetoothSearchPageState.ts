@@ -44,6 +44,8 @@ export class BluetoothSearchPageState {
   mounted = false;
 
   private readonly _connectCallback: ConnectResultCallback = (type, device, success) => this.connectDeviceListener(type, device, success);
+  /** Devices tapped here whose connect has not reported yet; their results are heard even after the page closed. */
+  private readonly pendingConnects = new Set<string>();
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly askPermission: PermissionPrompt) {}
@@ -73,7 +75,8 @@ export class BluetoothSearchPageState {
     void this.manager.cancelScanSubscription();
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
-    this.manager.removeConnectResultCallback(this._connectCallback);
+    // A connect still under way binds its device when it completes, as it would on the open page.
+    if (this.pendingConnects.size === 0) this.manager.removeConnectResultCallback(this._connectCallback);
     this.refreshTimes = [];
   }
 
@@ -117,23 +120,36 @@ export class BluetoothSearchPageState {
         e.device.id === entry.device.id ? 'connecting' : BluetoothDeviceUtils.getDeviceType(e.device) === kind ? 'disconnected' : e.connectStatus,
       );
     }
+    // A request made while another connect runs is dropped by the manager and never reports.
+    if (!this.manager.isConnecting) this.pendingConnects.add(entry.device.id);
     try {
       await this.manager.connectToDevice(entry.device);
     } catch {
+      this.settle(entry.device.id);
       if (this.mounted) this.setStatuses((e) => (e.device.id === entry.device.id ? 'disconnected' : e.connectStatus));
       showToast(tr('connectionFailed'));
     }
   }
 
+  /** A tapped device's connect has reported; a closed page stops listening once none is left. */
+  private settle(deviceId: string): void {
+    this.pendingConnects.delete(deviceId);
+    if (!this.mounted && this.pendingConnects.size === 0) this.manager.removeConnectResultCallback(this._connectCallback);
+  }
+
   connectDeviceListener(kind: BluetoothDeviceType, device: BleDevice, success: boolean): void {
-    if (this.mounted) {
-      this.setStatuses((e) => {
-        if (e.device.id === device.id) return success ? 'connected' : 'disconnected';
-        return BluetoothDeviceUtils.getDeviceType(e.device) === kind ? 'disconnected' : e.connectStatus;
-      });
+    const tappedHere = this.pendingConnects.has(device.id);
+    this.settle(device.id);
+    if (!this.mounted) {
+      if (tappedHere && success) void this.controller.saveDeviceInfo(device);
+      return;
     }
+    this.setStatuses((e) => {
+      if (e.device.id === device.id) return success ? 'connected' : 'disconnected';
+      return BluetoothDeviceUtils.getDeviceType(e.device) === kind ? 'disconnected' : e.connectStatus;
+    });
     if (success) void this.controller.saveDeviceInfo(device);
-    else if (this.mounted) showToast(tr('connectionFailed'));
+    else showToast(tr('connectionFailed'));
   }
 
   /** The refresh button: at most 5 accepted in any 30 s, at least 2 s apart. */

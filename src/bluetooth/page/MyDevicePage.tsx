@@ -20,10 +20,8 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
   const color = linked ? BRAND_BLUE : GREY;
   return (
     <div
-      role="button"
       data-testid={`device-card-${card.titleKey}`}
       data-linked={linked ? 'true' : 'false'}
-      onClick={() => void NavService.instance.toNamed('/BluetoothSearch')}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -33,9 +31,16 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
         borderRadius: 12,
         background: 'var(--ion-card-background, var(--ion-background-color, #fff))',
         boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
-        cursor: 'pointer',
       }}
     >
+      {/* The card opens the search page; the unbind button beside it is a control of its own. */}
+      <button
+        type="button"
+        className="plain-button"
+        data-testid="device-card-open"
+        onClick={() => void NavService.instance.toNamed('/BluetoothSearch')}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }}
+      >
       <img src={card.icon} alt="" style={{ width: 48, height: 48, objectFit: 'contain', flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 'bold', fontSize: 16 }}>{tr(card.titleKey)}</div>
@@ -43,6 +48,7 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
           {tr('deviceNumber') + '：' + name}
         </div>
       </div>
+      </button>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, flex: 'none' }}>
         <div data-testid="device-card-state" style={{ display: 'flex', alignItems: 'center', gap: 4, color, fontSize: 13 }}>
           <BluetoothStateIcon linked={linked} color={color} size={18} />

@@ -14,9 +14,11 @@ import {
   DeviceName,
   FreezeButton,
   HeartRateBadge,
+  LinkLost,
   MarkToast,
   PaperSettings,
   PostureBadge,
+  recorderLinkLost,
   ReconnectOverlay,
   ResultText,
   RunButton,
@@ -32,7 +34,7 @@ const LEADS = [
 const LeadLabel = observer(function LeadLabel({ channel }: { channel: number }) {
   return (
     <span data-testid={`live-lead-${channel + 1}`} style={{ position: 'absolute', top: 2, left: 6, fontSize: 13, color: '#555' }}>
-      {tr(LEADS[channel]() ? 'connected' : 'disconnected')}
+      {tr(LEADS[channel]() && !recorderLinkLost() ? 'connected' : 'disconnected')}
     </span>
   );
 });
@@ -61,6 +63,7 @@ export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(functio
             <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
             <DeviceName fontSize={ScreenUtil.sp(46)} />
             <Battery fontSize={ScreenUtil.sp(46)} />
+            <LinkLost fontSize={ScreenUtil.sp(46)} />
             <div style={{ width: ScreenUtil.w(40), flex: 'none' }} />
             <ResultText controller={c} fontSize={ScreenUtil.sp(50)} />
           </div>

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { BoWaveformPainter } from '../BoWaveformPainter';
 import { ECGGridPainter } from '../ECGGridPainter';
-import { ECGWaveformPainter } from '../ECGWaveformPainter';
+import { liveTracePaint } from '../liveTracePaint';
 import { TraceLayer } from '../TraceLayer';
 import { INITIAL_VIEW, traceTransform } from '../traceZoom';
 import type { LiveScreenController } from './LiveScreenController';
@@ -74,18 +73,16 @@ export interface TraceCanvasProps {
 /**
  * One live trace in a layer of its own over its box. A new painter is built for every redraw
  * the sample path asks for, over the very display list; the layer paints at most once per
- * animation frame. Zoom and pan move and scale the layer, not the box.
+ * animation frame, and draws the picture after a coming trim ahead in idle time. Zoom and pan move and scale the layer, not the box.
  */
 export const TraceCanvas = observer(function TraceCanvas({ controller, trace, sizesBuffers = false, zoomed = false, clip = false }: TraceCanvasProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   // Laid out before the screen fills its data slots, so the first payload sees `maxPoints`.
   useLayoutEffect(() => {
-    const path = controller.samplePath;
-    const list = trace === 'pleth' ? path.boDisplayList : path.displayLists[trace];
     const layer = layerOn(canvas.current!);
-    const paint = () =>
-      layer?.schedule((surface, size) => (trace === 'pleth' ? new BoWaveformPainter(list) : new ECGWaveformPainter(list)).paint(surface, size));
+    const { paint: draw, ahead } = liveTracePaint(controller.samplePath, trace);
+    const paint = () => layer?.schedule(draw, ahead);
     const stop = watchSize(box.current!, (w, h) => {
       if (sizesBuffers) controller.layout(w);
       layer?.resize(w, h, dpr());

@@ -154,6 +154,44 @@ describe('an online run', () => {
     expect(order).toEqual(['initialized', 'ended']);
     expect(s.isMonitoring.peek()).toBe(false); // the late start result does not switch it back on
     expect(s.elapsedTimer).toBeNull();
+    // Nothing of a start shows: the screen goes straight to the end of the run.
+    expect(rig.snackTexts()).not.toContain('Monitoring started');
+    expect(rig.cloud.endMonitoring).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['linked', true],
+    ['failed', false],
+  ])('a start that %s after its stop shows nothing of a start', async (_n, linked) => {
+    const s = await openOn(SINGLE_LEAD_SCREEN);
+    rig.cloud.initialize.mockImplementation(() => new Promise((r) => setTimeout(() => r(linked), 2000)));
+    s.togglePlayPause();
+    await rig.advance(500);
+    s.togglePlayPause();
+    await rig.advance(2000);
+    expect(rig.snackTexts().filter((t) => t === 'Monitoring started' || t === 'Connection failed, please try again')).toEqual([]);
+    expect(rig.cloud.endMonitoring).toHaveBeenCalledTimes(linked ? 1 : 0);
+    expect(s.isMonitoring.peek()).toBe(false);
+  });
+
+  it('the first message of a run carries only its own bytes, none left from the run before', async () => {
+    const s = await openOn(SINGLE_LEAD_SCREEN);
+    s.togglePlayPause();
+    await rig.advance(0);
+    for (let k = 0; k < 5; k++) s.updateData(payload(0xee)); // 160 bytes, short of a message
+    s.togglePlayPause(); // stopped
+    await rig.advance(0);
+    s.togglePlayPause(); // run 2
+    await rig.advance(0);
+    const sent: number[] = [];
+    for (let k = 0; k < 16; k++) {
+      const p = payload(k * 32);
+      sent.push(...p);
+      s.updateData(p);
+    }
+    await rig.advance(0);
+    expect(ecgMessages()).toHaveLength(1);
+    expect(ecgMessages()[0].content.ecg).toBe(b64(sent));
   });
 });
 

@@ -108,6 +108,8 @@ export class LiveScreenController {
   readonly views: Rx<TraceView>[];
   /** The mark toast is on the page. */
   readonly markToastShowing = new Rx(false);
+  /** The recorder is not linked, or linked again without data since: its last heart rate is not current. */
+  readonly recorderAway = new Rx(false);
 
   // ---- settings read once at open ----
   isOnlineMode = true;
@@ -139,6 +141,8 @@ export class LiveScreenController {
   private markToastTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelFirstFrame: (() => void) | null = null;
   private readonly redrawListeners = new Set<() => void>();
+  /** When the recorder's current link gap began (ms), or null outside a gap. */
+  private gapStartedAt: number | null = null;
 
   /** The page is open: set-up has run and tear-down has not. */
   mounted = false;
@@ -155,7 +159,10 @@ export class LiveScreenController {
   readonly _connectCallback: ConnectResultCallback = (kind, device, ok) => this.connectDeviceListener(kind, device, ok);
   private readonly scanHandler = (devices: BleDevice[]) => this.scanCallBack(devices);
   private readonly bpResultHandler = (ok: boolean, reason?: string) => this.onBpMeasureResult(ok, reason);
-  readonly updateData = (payload: number[]) => this.samplePath.updateData(payload);
+  readonly updateData = (payload: number[]) => {
+    this.noteRecorderData();
+    this.samplePath.updateData(payload);
+  };
   readonly updateBoData = (values: number[]) => this.samplePath.updateBoData(values);
 
   constructor(
@@ -213,6 +220,7 @@ export class LiveScreenController {
     if (this.mounted || this.closed) return;
     this.mounted = true;
     for (const step of this.profile.setUpOrder) this.setUpSteps[step]();
+    this.superviseRecorderLink();
   }
 
   tearDown(): void {
@@ -426,6 +434,29 @@ export class LiveScreenController {
   }
 
   // ================================================================ device supervision
+
+  /** What the screen shows follows the recorder's link; the recording and uploads are not touched. */
+  private superviseRecorderLink(): void {
+    const link = this.store.bindEcgConnectStatus;
+    this.recorderAway.value = !link.peek();
+    this.workers.push(
+      link.listen((linked) => {
+        if (!this.mounted || linked) return;
+        this.recorderAway.value = true;
+        if (this.gapStartedAt !== null) return;
+        this.gapStartedAt = Date.now();
+        console.log('心电设备连接中断: ' + this.store.bindEcgName.peek());
+      }),
+    );
+  }
+
+  private noteRecorderData(): void {
+    if (!this.recorderAway.peek() || !this.store.bindEcgConnectStatus.peek()) return;
+    this.recorderAway.value = false;
+    if (this.gapStartedAt === null) return;
+    console.log(`心电设备数据恢复, 中断 ${((Date.now() - this.gapStartedAt) / 1000).toFixed(1)} 秒`);
+    this.gapStartedAt = null;
+  }
 
   _startDropCheck(): void {
     if (this.dropCheckTimer !== null) clearInterval(this.dropCheckTimer);
@@ -661,18 +692,25 @@ export class LiveScreenController {
       return;
     }
     if (this.profile.resetCountersAtStart) this.uploader.resetCounters();
+    this.samplePath.clearUploadBuffers();
     this.isStarting.value = true;
     try {
       if (online) {
         console.log('========== 开始初始化MQTT连接 ==========');
         const ok = await this.mqttService.initialize();
-        if (this.isCurrent(gen)) this.isMonitoring.value = ok;
-        if (ok) {
+        if (!this.isCurrent(gen)) {
+          // Stopped while starting: nothing of a start shows, and a link that came up announces the end.
+          console.log('监测已停止，取消本次启动');
+          if (ok) await this.mqttService.endMonitoring();
+          this.returnToIdle(gen);
+        } else if (ok) {
+          this.isMonitoring.value = true;
           this.runActive = true;
           console.log('MQTT初始化成功');
           this.snack(tr('monitoringStarted'));
         } else {
           console.log('MQTT初始化失败');
+          this.isMonitoring.value = false;
           this.snack(tr('connectionFailed'));
           this.returnToIdle(gen);
         }

@@ -57,7 +57,7 @@ const store = () => BluetoothController.instance;
 
 export const BackButton = function BackButton({ controller }: { controller: LiveScreenController }) {
   return (
-    <button type="button" data-testid="live-back" onClick={() => void controller._handleBackPress()} style={{ width: 50, height: 50, border: 0, background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button type="button" data-testid="live-back" aria-label={tr('back')} onClick={() => void controller._handleBackPress()} style={{ width: 50, height: 50, border: 0, background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <AssetIcon asset="assets/images/icon_back.png" size={30} color="#333" />
     </button>
   );
@@ -66,9 +66,9 @@ export const BackButton = function BackButton({ controller }: { controller: Live
 /** The bound recorder's name ("unknown" when none); a tap opens the device search page. */
 export const DeviceName = observer(function DeviceName({ fontSize }: { fontSize: number }) {
   return (
-    <span role="button" data-testid="live-device-name" onClick={() => void NavService.instance.toNamed('/BluetoothSearch')} style={{ fontSize, cursor: 'pointer', whiteSpace: 'nowrap' }}>
+    <button type="button" className="plain-button" data-testid="live-device-name" onClick={() => void NavService.instance.toNamed('/BluetoothSearch')} style={{ fontSize, whiteSpace: 'nowrap' }}>
       {deviceNameText(store().bindEcgName.value)}
-    </span>
+    </button>
   );
 });
 
@@ -82,13 +82,33 @@ export const Battery = observer(function Battery({ fontSize }: { fontSize: numbe
   );
 });
 
+/** A recorder is bound and its link is down. */
+export function recorderLinkLost(): boolean {
+  const s = store();
+  return s.bindEcgName.value !== '' && !s.bindEcgConnectStatus.value;
+}
+
+/** The electrodes' state; while the recorder's link is down, that the link is lost. */
 export const Electrodes = observer(function Electrodes({ fontSize }: { fontSize: number }) {
-  const status = store().connectionStatus.value;
+  const lost = recorderLinkLost();
+  const status = lost ? 0 : store().connectionStatus.value;
   return (
     <>
       <AssetIcon asset={electrodeAsset(status)} size={20} testId="live-electrode-icon" />
-      <span data-testid="live-electrodes" style={{ fontSize }}>{electrodeText(status)}</span>
+      <span data-testid="live-electrodes" data-link={lost ? 'lost' : 'up'} style={{ fontSize }}>
+        {lost ? tr('deviceDisconnected') : electrodeText(status)}
+      </span>
     </>
+  );
+});
+
+/** Shown only while the recorder's link is down (the three-lead screen has no electrode text). */
+export const LinkLost = observer(function LinkLost({ fontSize }: { fontSize: number }) {
+  if (!recorderLinkLost()) return null;
+  return (
+    <span data-testid="live-link-lost" style={{ fontSize, whiteSpace: 'nowrap' }}>
+      {tr('deviceDisconnected')}
+    </span>
   );
 });
 
@@ -134,7 +154,7 @@ export const HeartRateBadge = observer(function HeartRateBadge({ controller, siz
   return (
     <div style={badgeBox(size)} data-asset="assets/images/ecg_icon_heart_rate.png">
       <AlarmValue alarm={a.isHrAlarm.value} blink={a.blinks.HR} color="#000" testId="live-heart-rate" style={{ fontSize, fontWeight: 'bold' }}>
-        {store().heartRate.value}
+        {controller.recorderAway.value ? '--' : store().heartRate.value}
       </AlarmValue>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: unitFontSize, color: '#555' }}>
         <IonIcon icon={heart} style={{ fontSize: unitFontSize, color: ALARM_RED }} aria-hidden="true" />
@@ -167,7 +187,13 @@ export const PaperSettings = observer(function PaperSettings({ fontSize, style }
 export const RunIcon = observer(function RunIcon({ controller, size, color }: { controller: LiveScreenController; size: number; color: string }) {
   const icon = controller.isMonitoring.value ? pause : controller.isStarting.value ? hourglassOutline : play;
   const state = controller.isMonitoring.value ? 'pause' : controller.isStarting.value ? 'waiting' : 'play';
-  return <IonIcon icon={icon} data-state={state} style={{ fontSize: size, color }} aria-hidden="true" />;
+  // The button's name for screen readers says what a press does.
+  return (
+    <>
+      <IonIcon icon={icon} data-state={state} style={{ fontSize: size, color }} aria-hidden="true" />
+      <span className="visually-hidden">{tr(controller.isMonitoring.value ? 'stopMonitor' : 'startMonitor')}</span>
+    </>
+  );
 });
 
 export const ElapsedText = observer(function ElapsedText({ controller, fontSize, color }: { controller: LiveScreenController; fontSize: number; color?: string }) {
@@ -219,7 +245,7 @@ export const ReconnectOverlay = observer(function ReconnectOverlay({ controller,
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10, touchAction: 'none' }}
     >
       <div style={{ background: '#fff', borderRadius: 12, padding: '20px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <IonSpinner name="crescent" style={{ width: 50, height: 50, color: BRAND_BLUE }} />
+        <IonSpinner aria-label={tr('loading')} name="crescent" style={{ width: 50, height: 50, color: BRAND_BLUE }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <AssetIcon asset="assets/images/ecg_icon_device.png" size={24} />
           <span data-testid="reconnect-label">{(label === '' ? '' : tr(label)) + tr('connecting')}</span>

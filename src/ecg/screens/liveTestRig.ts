@@ -11,7 +11,7 @@ import { defaultPeripherals } from '../../platform/ble/sim/defaultPeripherals';
 import { SimCentral } from '../../platform/ble/sim/SimCentral';
 import { SimPermissions } from '../../platform/ble/sim/SimPermissions';
 import { BufferedFileSink, type FileSink } from '../../platform/files/FileSink';
-import { setFileStore, type FileEntry, type FileStore } from '../../platform/files/FileStore';
+import { setFileStore, type FileEntry, type FileStore, type RangeReader } from '../../platform/files/FileStore';
 import { UiHost } from '../../platform/nav/uiHost';
 import { FakeStoragePermission, setStoragePermission } from '../../platform/permissions/storage';
 import { Get } from '../../platform/state/registry';
@@ -65,6 +65,18 @@ export class MemoryFileStore implements FileStore {
   }
   async *readChunks(path: string): AsyncIterable<string> {
     yield await this.readText(path);
+  }
+  async openRead(path: string): Promise<RangeReader> {
+    const bytes = new TextEncoder().encode(await this.readText(path));
+    return {
+      size: bytes.length,
+      read: async (offset, into) => {
+        const part = bytes.subarray(offset, offset + into.length);
+        into.set(part);
+        return part.length;
+      },
+      close: async () => undefined,
+    };
   }
   async list(dir: string): Promise<FileEntry[]> {
     const names = new Map<string, boolean>();

@@ -70,15 +70,16 @@ export const HomePage = observer(function HomePage() {
                 fontWeight: 500,
               }}
             >
-              <IonIcon icon={addCircleOutline} style={{ fontSize: 18, color: '#fff' }} />
+              <IonIcon aria-hidden="true" icon={addCircleOutline} style={{ fontSize: 18, color: '#fff' }} />
               {tr('addDevice')}
             </button>
           </div>
           <div style={{ height: 20 }} />
           {CARDS.map((card) => (
             <div key={card.mode}>
-              <div
-                role="button"
+              <button
+                type="button"
+                className="plain-button plain-button-row"
                 data-testid={`home-card-${card.mode}`}
                 onClick={() => onCardTap(card.mode)}
                 style={{
@@ -89,7 +90,6 @@ export const HomePage = observer(function HomePage() {
                   padding: '10px 0 0 20px',
                   boxSizing: 'border-box',
                   display: 'flex',
-                  cursor: 'pointer',
                 }}
               >
                 <div style={{ flex: 1, minWidth: 0, color: '#fff' }}>
@@ -105,7 +105,7 @@ export const HomePage = observer(function HomePage() {
                     <img key={p} src={p} alt="" style={{ width: ScreenUtil.w(card.pictureSize), height: ScreenUtil.w(card.pictureSize), objectFit: 'contain' }} />
                   ))}
                 </div>
-              </div>
+              </button>
               <div style={{ height: 20 }} />
             </div>
           ))}

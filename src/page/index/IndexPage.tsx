@@ -8,22 +8,21 @@ import { tr } from '../../i18n/translate';
 import { usePageController } from '../../platform/nav/RouteContext';
 import { lockOrientation } from '../../platform/orientation/orientation';
 import { HomePage } from '../home/HomePage';
-import { MinePage } from '../mine/MinePage';
-import { ReportPage } from '../report/ReportPage';
 import { EventReporter } from '../../mqtt/EventReporter';
 import { MqttService } from '../../mqtt/MqttService';
 import { IndexController } from './IndexController';
+import { lazyPage } from '../../routes/lazyPage';
+
+// The report and Mine tabs load when first selected; home comes with the app.
+const reportTab = lazyPage(() => import('../report/ReportPage'), (m) => m.ReportPage);
+const mineTab = lazyPage(() => import('../mine/MinePage'), (m) => m.MinePage);
 
 const ICONS = [home, barChartOutline, personOutline];
 
 /** The tab page: one tab at a time as the body; a tab's page is built anew on each selection. */
 export const IndexPage = observer(function IndexPage() {
   const controller = usePageController(() => new IndexController());
-  const [tabPages] = useState<Array<() => ReactElement>>(() => [
-    () => <HomePage />,
-    () => <ReportPage />,
-    () => <MinePage />,
-  ]);
+  const [tabPages] = useState<Array<() => ReactElement>>(() => [() => <HomePage />, reportTab, mineTab]);
   const [currentIndex, setCurrentIndex] = useState(0);
 
   useEffect(() => {
@@ -37,10 +36,18 @@ export const IndexPage = observer(function IndexPage() {
 
   return (
     <IonPage>
-      <div style={{ position: 'absolute', inset: '0 0 calc(56px + env(safe-area-inset-bottom)) 0' }} data-testid="tab-body" data-tab={currentIndex}>
+      <div
+        style={{ position: 'absolute', inset: '0 0 calc(56px + env(safe-area-inset-bottom)) 0' }}
+        role="tabpanel"
+        id="tab-panel"
+        aria-labelledby={`tab-${currentIndex}`}
+        data-testid="tab-body"
+        data-tab={currentIndex}
+      >
         {tabPages[currentIndex]()}
       </div>
-      <nav
+      <div
+        role="tablist"
         style={{
           position: 'absolute',
           left: 0,
@@ -58,7 +65,19 @@ export const IndexPage = observer(function IndexPage() {
             key={key}
             type="button"
             data-testid={`tab-${key}`}
+            role="tab"
+            id={`tab-${i}`}
+            aria-controls="tab-panel"
             aria-selected={i === currentIndex}
+            tabIndex={i === currentIndex ? 0 : -1}
+            onKeyDown={(e) => {
+              // Arrow keys move between the tabs, as in every tab list.
+              const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+              if (step === 0) return;
+              const next = (i + step + ICONS.length) % ICONS.length;
+              setCurrentIndex(next);
+              document.getElementById(`tab-${next}`)?.focus();
+            }}
             onClick={() => setCurrentIndex(i)}
             style={{
               flex: 1,
@@ -73,11 +92,11 @@ export const IndexPage = observer(function IndexPage() {
               fontSize: 12,
             }}
           >
-            <IonIcon icon={ICONS[i]} style={{ fontSize: 24 }} />
+            <IonIcon aria-hidden="true" icon={ICONS[i]} style={{ fontSize: 24 }} />
             {tr(key)}
           </button>
         ))}
-      </nav>
+      </div>
     </IonPage>
   );
 });

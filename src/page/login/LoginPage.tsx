@@ -66,10 +66,12 @@ export const LoginPage = observer(function LoginPage() {
       <IonContent>
         {!controller.privacyAccepted.value ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner data-testid="login-privacy-wait" />
+            <IonSpinner aria-label={tr('loading')} data-testid="login-privacy-wait" />
           </div>
         ) : (
           <div
+            // A tap beside the fields closes the keyboard: no control of its own.
+            role="presentation"
             style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
             onClick={(e) => {
               if (!(e.target instanceof HTMLInputElement)) removeFocus();

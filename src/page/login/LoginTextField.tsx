@@ -6,6 +6,8 @@ export interface LoginTextFieldProps {
   placeholder: string;
   testId: string;
   type?: 'text' | 'password' | 'tel';
+  /** What the browser and password managers may fill in: username, current-password, new-password, one-time-code, tel. */
+  autoComplete: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Drawn over the field's right end: an icon or the get-code button. */
   suffix?: ReactNode;
@@ -16,7 +18,7 @@ export interface LoginTextFieldProps {
 }
 
 /** One line of input over an underline; the keyboard's submit key only closes the keyboard. */
-export function LoginTextField({ value, onChange, placeholder, testId, type = 'text', inputMode, suffix, filter, onSelectionChange }: LoginTextFieldProps) {
+export function LoginTextField({ value, onChange, placeholder, testId, type = 'text', autoComplete, inputMode, suffix, filter, onSelectionChange }: LoginTextFieldProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--ion-color-step-200, #ddd)', minHeight: 52 }}>
       <input
@@ -25,14 +27,16 @@ export function LoginTextField({ value, onChange, placeholder, testId, type = 't
         type={type}
         inputMode={inputMode}
         placeholder={placeholder}
+        // The prompt is the field's name, also once something is typed.
+        aria-label={placeholder}
         enterKeyHint="done"
-        autoComplete="off"
+        autoComplete={autoComplete}
         onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(filter ? filter(e.target.value) : e.target.value)}
         onSelect={(e) => onSelectionChange?.(e.currentTarget.value)}
         onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
           if (e.key === 'Enter') e.currentTarget.blur();
         }}
-        style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', color: 'inherit', fontSize: 16, padding: '12px 0' }}
+        style={{ flex: 1, minWidth: 0, border: 0, background: 'transparent', color: 'inherit', fontSize: 16, padding: '12px 0' }}
       />
       {suffix}
     </div>

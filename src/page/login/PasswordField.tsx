@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { tr } from '../../i18n/translate';
 import { LoginTextField } from './LoginTextField';
 
 /** A new-password field, hidden until its eye icon is tapped. */
@@ -13,14 +14,17 @@ export function PasswordField({ value, onChange, placeholder, testId }: { value:
       onChange={onChange}
       type={showPassword ? 'text' : 'password'}
       placeholder={placeholder}
+      autoComplete="new-password"
       suffix={
         <button
           type="button"
           data-testid={`${testId}-eye`}
+          aria-label={tr('showPassword')}
+          aria-pressed={showPassword}
           onClick={() => setShowPassword(!showPassword)}
           style={{ background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: '#9E9E9E' }}
         >
-          <IonIcon icon={showPassword ? eyeOutline : eyeOffOutline} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={showPassword ? eyeOutline : eyeOffOutline} style={{ fontSize: 20 }} />
         </button>
       }
     />

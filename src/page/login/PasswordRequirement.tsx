@@ -8,7 +8,7 @@ const GREY = '#9E9E9E';
 export function PasswordRequirement({ text, met, testId }: { text: string; met: boolean; testId: string }) {
   return (
     <div data-testid={testId} data-met={met ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
-      <IonIcon icon={met ? checkmarkCircle : radioButtonOffOutline} style={{ fontSize: 18, color: met ? GREEN : GREY }} />
+      <IonIcon aria-hidden="true" icon={met ? checkmarkCircle : radioButtonOffOutline} style={{ fontSize: 18, color: met ? GREEN : GREY }} />
       <span style={{ fontSize: 14, color: met ? GREEN : GREY }}>{text}</span>
     </div>
   );

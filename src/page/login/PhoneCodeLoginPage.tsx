@@ -24,13 +24,14 @@ export const PhoneCodeLoginPage = observer(function PhoneCodeLoginPage() {
 
   return (
     <div data-testid="phone-code-login" style={{ padding: '20px 20px 0' }}>
-      <LoginTextField testId="sms-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="numeric" />
+      <LoginTextField testId="sms-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="numeric" autoComplete="tel" />
       <LoginTextField
         testId="sms-code"
         value={code}
         onChange={setCode}
         placeholder={tr('enterVerifyCode')}
         inputMode="numeric"
+        autoComplete="one-time-code"
         suffix={<GetCodeButton countdown={countdown} enabled={enabled} onPressed={() => void controller.requestCode(phone)} />}
       />
       <CustomButton

@@ -30,12 +30,13 @@ export const ResetPasswordPage = observer(function ResetPasswordPage() {
       <AppBar title={tr('resetPassword')} />
       <IonContent>
         <div style={{ padding: '20px 20px 40px' }}>
-          <LoginTextField testId="reset-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="tel" />
+          <LoginTextField testId="reset-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="tel" autoComplete="tel" />
           <LoginTextField
             testId="reset-code"
             value={code}
             onChange={setCode}
             placeholder={tr('enterVerifyCode')}
+            autoComplete="one-time-code"
             inputMode="numeric"
             suffix={
               <GetCodeButton

@@ -43,10 +43,11 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
         onChange={onNameChange}
         onSelectionChange={(text) => void controller.checkLockStatus(text)}
         placeholder={tr('enterUsername')}
+        autoComplete="username"
         suffix={
           userName !== '' && (
-            <button type="button" data-testid="login-username-clear" style={iconButton} onClick={() => onNameChange('')}>
-              <IonIcon icon={closeCircle} style={{ fontSize: 20 }} />
+            <button type="button" data-testid="login-username-clear" aria-label={tr('clear')} style={iconButton} onClick={() => onNameChange('')}>
+              <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: 20 }} />
             </button>
           )
         }
@@ -57,9 +58,10 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
         onChange={setPassword}
         type={obscurePassword ? 'password' : 'text'}
         placeholder={tr('enterPassword')}
+        autoComplete="current-password"
         suffix={
-          <button type="button" data-testid="login-password-eye" style={iconButton} onClick={() => setObscurePassword(!obscurePassword)}>
-            <IonIcon icon={obscurePassword ? eyeOffOutline : eyeOutline} style={{ fontSize: 20 }} />
+          <button type="button" data-testid="login-password-eye" aria-label={tr('showPassword')} aria-pressed={!obscurePassword} style={iconButton} onClick={() => setObscurePassword(!obscurePassword)}>
+            <IonIcon aria-hidden="true" icon={obscurePassword ? eyeOffOutline : eyeOutline} style={{ fontSize: 20 }} />
           </button>
         }
       />

@@ -35,7 +35,7 @@ const AgreementDialog = observer(function AgreementDialog({ kind, close }: { kin
       <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr(kind === 1 ? 'privacyPolicy' : 'userAgreement')}</div>
       {text === null ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-          <IonSpinner />
+          <IonSpinner aria-label={tr('loading')} />
         </div>
       ) : (
         <div data-testid="agreement-text" style={{ maxHeight: '55vh', overflowY: 'auto', fontSize: 14, whiteSpace: 'pre-wrap' }}>
@@ -63,16 +63,17 @@ export async function _showDetailInfo(version: string): Promise<void> {
 
 function AboutRow({ icon, text, onPress, testId }: { icon: string; text: string; onPress: () => void; testId: string }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
+      className="plain-button plain-button-row"
       data-testid={testId}
       onClick={onPress}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 20px', borderBottom: '0.5px solid var(--ion-border-color, rgba(0,0,0,0.12))', cursor: 'pointer' }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 20, color: BRAND_BLUE }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: BRAND_BLUE }} />
       <span style={{ flex: 1, fontSize: 15 }}>{text}</span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 14, color: '#9e9e9e' }} />
-    </div>
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 14, color: '#9e9e9e' }} />
+    </button>
   );
 }
 

@@ -41,7 +41,7 @@ export const FastMonitorTimeSettingPage = observer(function FastMonitorTimeSetti
             key={o.seconds}
             testId={`duration-row-${i}`}
             label={<span style={{ fontSize: 14 }}>{tr(o.labelKey)}</span>}
-            trailing={ticked === i ? <IonIcon data-testid="duration-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+            trailing={ticked === i ? <IonIcon aria-hidden="true" data-testid="duration-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
             onPress={() => {
               setTicked(i);
               saveData(i);

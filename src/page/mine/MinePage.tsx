@@ -51,26 +51,22 @@ const Header = observer(function Header({ store }: { store: PersonInfoController
         boxSizing: 'border-box',
       }}
     >
-      <div role="button" data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} style={{ cursor: 'pointer', lineHeight: 0 }}>
+      <button type="button" className="plain-button" aria-label={tr('avatar')} data-testid="mine-avatar" onClick={() => showAvatarDialog(store.userAvatar.peek())} style={{ lineHeight: 0 }}>
         <AvatarImage src={avatar} size={size} round testId="mine-avatar-image" />
-      </div>
-      <div role="button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} style={{ cursor: 'pointer', minWidth: 0 }}>
+      </button>
+      <button type="button" className="plain-button" data-testid="mine-profile" onClick={() => void NavService.instance.toNamed('/personInfo')} style={{ minWidth: 0 }}>
         <div data-testid="mine-name" style={{ color: '#fff', fontSize: 20, fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {store.userDisplayName.value}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 2, color: '#fff', fontSize: 14, marginTop: 6 }}>
           {tr('editProfile')}
-          <IonIcon icon={chevronForward} style={{ color: '#fff', fontSize: 16 }} />
+          <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: '#fff', fontSize: 16 }} />
         </div>
-      </div>
+      </button>
       <div style={{ flex: 1 }} />
-      <IonIcon
-        role="button"
-        data-testid="mine-settings"
-        icon={settingsOutline}
-        onClick={() => void NavService.instance.toNamed('/SystemSetting')}
-        style={{ color: '#fff', fontSize: 26, cursor: 'pointer', flex: 'none' }}
-      />
+      <button type="button" className="plain-button" aria-label={tr('settings')} data-testid="mine-settings" onClick={() => void NavService.instance.toNamed('/SystemSetting')} style={{ flex: 'none', lineHeight: 0 }}>
+        <IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: '#fff', fontSize: 26 }} />
+      </button>
     </div>
   );
 });
@@ -89,9 +85,10 @@ export const MinePage = observer(function MinePage() {
         <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
           <Header store={store} />
           {MINE_ENTRIES.map((entry, i) => (
-            <div
+            <button
+              type="button"
+              className="plain-button plain-button-row"
               key={entry.route}
-              role="button"
               data-testid={`mine-entry-${i}`}
               onClick={() => shipPage(i)}
               style={{
@@ -101,13 +98,12 @@ export const MinePage = observer(function MinePage() {
                 height: 50,
                 padding: '0 16px',
                 borderBottom: '0.5px solid var(--ion-border-color, rgba(0,0,0,0.12))',
-                cursor: 'pointer',
               }}
             >
               <img src={entry.icon} alt="" style={{ width: 15, height: 15, objectFit: 'cover' }} />
               <span style={{ flex: 1, fontSize: 15 }}>{titleList[i]}</span>
-              <IonIcon icon={chevronForward} style={{ color: '#9e9e9e', fontSize: 18 }} />
-            </div>
+              <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: '#9e9e9e', fontSize: 18 }} />
+            </button>
           ))}
         </div>
       </IonContent>

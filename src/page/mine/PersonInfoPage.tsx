@@ -6,7 +6,7 @@ import { LanguageController } from '../../controller/LanguageController';
 import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
 import { localizedValue } from './medicalConditions';
-import { HEIGHT_INITIAL_ITEM, HEIGHT_LABELS, PersonInfoPageState, WEIGHT_INITIAL_ITEM, WEIGHT_LABELS, type PickerRow } from './PersonInfoPageState';
+import { HEIGHT_LABELS, PersonInfoPageState, WEIGHT_LABELS, type PickerRow } from './PersonInfoPageState';
 import { BottomSheet, PickerSheet } from './widgets/BottomSheet';
 import { DateWheel } from './widgets/DateWheel';
 import { AppBar } from '../../widget/AppBar';
@@ -18,11 +18,11 @@ function PickerFor({ row, state }: { row: PickerRow; state: PersonInfoPageState 
     case 3:
       return <DateWheel initial={state.birthdayText} latest={state.today()} onChange={(d) => state.onBirthdayChange(d)} />;
     case 4:
-      return <Wheel columns={[{ items: [tr('male'), tr('female')], selected: 0, onChange: (i) => state.onGenderChange(i), testId: 'gender-wheel' }]} />;
+      return <Wheel columns={[{ items: [tr('male'), tr('female')], selected: state.genderCode === '2' ? 1 : 0, onChange: (i) => state.onGenderChange(i), testId: 'gender-wheel' }]} />;
     case 5:
-      return <Wheel columns={[{ items: HEIGHT_LABELS, selected: HEIGHT_INITIAL_ITEM, onChange: (i) => state.onHeightChange(i), testId: 'height-wheel' }]} />;
+      return <Wheel columns={[{ items: HEIGHT_LABELS, selected: Number(state.heightText) - 100, onChange: (i) => state.onHeightChange(i), testId: 'height-wheel' }]} />;
     case 6:
-      return <Wheel columns={[{ items: WEIGHT_LABELS, selected: WEIGHT_INITIAL_ITEM, onChange: (i) => state.onWeightChange(i), testId: 'weight-wheel' }]} />;
+      return <Wheel columns={[{ items: WEIGHT_LABELS, selected: Number(state.weightText), onChange: (i) => state.onWeightChange(i), testId: 'weight-wheel' }]} />;
   }
 }
 

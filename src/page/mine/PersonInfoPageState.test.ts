@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LOGIN } from '../../../standins/api/server';
 import { buildConfig } from '../../common/buildConfig';
-import { PersonInfoController } from '../../controller/PersonInfoController';
+import { patchStoredProfile, PersonInfoController } from '../../controller/PersonInfoController';
 import { captureConsole, startTestApi } from '../../http/testApi';
 import { setCurrentLocale } from '../../i18n/translate';
 import { PersonInfoEditData } from '../../model/PersonInfoEditData';
@@ -72,11 +72,34 @@ afterEach(async () => {
 
 describe('personal information: picker rows', () => {
   it.each([
+    [3, '1979-03-14'],
+    [4, '2'],
+    [5, '163'],
+    [6, '56'],
+  ] as const)('row %i opens at the stored value (%s); confirmed at once it sends nothing and changes nothing', async (row, shown) => {
+    const before = SharedPreferencesUtil.instance.getString('SP_USERINFO');
+    const { state } = page();
+    state.showButtonSheet(row);
+    expect([state.birthdayText, state.genderCode, state.heightText, state.weightText][row - 3]).toBe(shown);
+    await state.confirmPicker();
+    expect(state.sheet.peek()).toBeNull();
+    expect(api.takeRequests()).toEqual([]);
+    expect(SharedPreferencesUtil.instance.getString('SP_USERINFO')).toBe(before);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
     [5, { height: '170' }, { height: '170 cm' }, 'userHeight', '170 cm'],
     [6, { weight: '75' }, { weight: '75 kg' }, 'userWeight', '75 kg'],
     [3, { birthday: '2025-05-06' }, { birthday: '2025-05-06' }, 'userBirthday', '2025-05-06'],
     [4, { sex: '1' }, { sex: '1' }, 'userGender', '男'],
-  ] as const)('row %i confirmed at once sends what the wheel opened at, and stores it on success', async (row, body, patched, field, shown) => {
+  ] as const)('row %i with nothing stored opens at the default; confirmed at once it sends that and stores it on success', async (row, body, patched, field, shown) => {
+    patchStoredProfile((u) => {
+      u.birthday = '';
+      u.sex = '';
+      u.height = '';
+      u.weight = '';
+    });
     const { state } = page();
     state.showButtonSheet(row);
     await state.confirmPicker();
@@ -87,10 +110,22 @@ describe('personal information: picker rows', () => {
     expect(toasts()).toEqual(['修改成功']);
   });
 
-  it('sends the chosen wheel values; a new opening starts from the initial item again', async () => {
+  it.each([
+    ['a height outside the wheel', { height: '420 cm' }, 5, '170'],
+    ['a weight with a fraction', { weight: '56.5 kg' }, 6, '56'],
+    ['a birthday after today', { birthday: '2030-01-01' }, 3, '2025-05-06'],
+    ['a birthday that is not a date', { birthday: 'soon' }, 3, '2025-05-06'],
+  ] as const)('%s: the wheel opens at the nearest value it can show', (_, change, row, shown) => {
+    patchStoredProfile((u) => Object.assign(u, change));
+    const { state } = page();
+    state.showButtonSheet(row);
+    expect([state.birthdayText, state.genderCode, state.heightText, state.weightText][row - 3]).toBe(shown);
+  });
+
+  it('sends the chosen wheel values; a new opening starts from the stored value again', async () => {
     const { state } = page();
     state.showButtonSheet(4);
-    state.onGenderChange(1);
+    state.onGenderChange(0);
     await state.confirmPicker();
     state.showButtonSheet(5);
     state.onHeightChange(82);
@@ -99,11 +134,19 @@ describe('personal information: picker rows', () => {
     state.onBirthdayChange('1980-02-29');
     state.closeSheet();
     state.showButtonSheet(3);
+    expect(state.birthdayText).toBe('1979-03-14');
     await state.confirmPicker();
-    expect(api.takeRequests().map((r) => r.json)).toEqual([{ sex: '2' }, { height: '182' }, { birthday: '2025-05-06' }]);
-    expect(stored()).toMatchObject({ sex: '2', height: '182 cm' });
+    // Moved away and back: the stored value again, so nothing is sent.
+    state.showButtonSheet(6);
+    state.onWeightChange(57);
+    state.onWeightChange(56);
+    await state.confirmPicker();
+    expect(api.takeRequests().map((r) => r.json)).toEqual([{ sex: '1' }, { height: '182' }]);
+    expect(stored()).toMatchObject({ sex: '1', height: '182 cm' });
     state.showButtonSheet(4);
     expect(state.genderCode).toBe('1');
+    state.showButtonSheet(5);
+    expect(state.heightText).toBe('182');
   });
 
   it('shows a refusal’s message and changes nothing', async () => {
@@ -111,6 +154,7 @@ describe('personal information: picker rows', () => {
     const refusal = PersonInfoEditData.fromJson({ status: 1, statusCode: 500, msg: '资料内容格式不正确', data: null });
     const { state } = page({ api: { infoEdit: async () => refusal, updateAvator: vi.fn() } });
     state.showButtonSheet(6);
+    state.onWeightChange(60);
     await state.confirmPicker();
     expect(toasts()).toEqual(['资料内容格式不正确']);
     expect(SharedPreferencesUtil.instance.getString('SP_USERINFO')).toBe(before);
@@ -119,6 +163,7 @@ describe('personal information: picker rows', () => {
   it('shows "更新失败" when the request fails', async () => {
     const { state } = page({ api: { infoEdit: async () => Promise.reject(new Error('Network Error')), updateAvator: vi.fn() } });
     state.showButtonSheet(5);
+    state.onHeightChange(80);
     await state.confirmPicker();
     expect(toasts()).toEqual(['更新失败']);
   });

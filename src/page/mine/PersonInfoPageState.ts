@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { patchStoredProfile, PersonInfoController, photoAddress } from '../../controller/PersonInfoController';
+import { patchStoredProfile, PersonInfoController, photoAddress, storedProfile } from '../../controller/PersonInfoController';
 import { ApiService } from '../../http/ApiService';
 import { describeError, maskText } from '../../http/logMask';
 import { tr } from '../../i18n/translate';
@@ -12,15 +12,16 @@ import { Get } from '../../platform/state/registry';
 import { Rx } from '../../platform/state/Rx';
 import { showToast } from '../../platform/toast/toast';
 import { compressImage, type CompressDeps } from './avatarCompression';
+import { clampDate, formatYmd, parseYmd } from './widgets/DateWheel';
 
 export const UPDATE_FAILED = '更新失败';
 
 /** Wheel items: 100 cm to 300 cm, 0 kg to 200 kg. */
 export const HEIGHT_LABELS = Array.from({ length: 201 }, (_, i) => `${100 + i} cm`);
 export const WEIGHT_LABELS = Array.from({ length: 201 }, (_, i) => `${i} kg`);
-/** Where the height and weight wheels open: 170 cm, 75 kg. */
-export const HEIGHT_INITIAL_ITEM = 70;
-export const WEIGHT_INITIAL_ITEM = 75;
+/** Where the height and weight wheels open when nothing is stored: 170 cm, 75 kg. */
+export const DEFAULT_HEIGHT = '170';
+export const DEFAULT_WEIGHT = '75';
 
 export type PickerRow = 3 | 4 | 5 | 6;
 export type OpenSheet = { kind: 'avatar' } | { kind: 'picker'; row: PickerRow } | null;
@@ -45,10 +46,12 @@ export class PersonInfoPageState {
   readonly store: PersonInfoController;
   birthdayText: string;
   genderCode = '1';
-  heightText = '170';
-  weightText = '75';
+  heightText = DEFAULT_HEIGHT;
+  weightText = DEFAULT_WEIGHT;
   readonly sheet = new Rx<OpenSheet>(null);
   chosenImage: PickedPhoto | null = null;
+  /** What the open picker showed when it opened, when that came from the stored profile. */
+  private openedAt: string | null = null;
   /** The picker last opened; its wheel stays drawn while the sheet slides away. */
   lastPickerRow: PickerRow | null = null;
   private readonly deps: PersonInfoPageDeps;
@@ -80,19 +83,51 @@ export class PersonInfoPageState {
     else if (index === 7) void NavService.instance.toNamed('/personMedicalHistoryInfo');
   }
 
-  /** Each opening starts its wheel at the initial item, not at the profile's value. */
+  /** Each opening starts its wheel at the stored value, or at the default when none is stored. */
   showButtonSheet(index: number): void {
     if (index === 0) {
       this.sheet.value = { kind: 'avatar' };
       return;
     }
-    if (index === 3) this.birthdayText = this.today();
-    else if (index === 4) this.genderCode = '1';
-    else if (index === 5) this.heightText = '170';
-    else if (index === 6) this.weightText = '75';
-    else return;
-    this.lastPickerRow = index as PickerRow;
-    this.sheet.value = { kind: 'picker', row: index as PickerRow };
+    if (index < 3 || index > 6) return;
+    const row = index as PickerRow;
+    this.openedAt = this.storedValue(row);
+    if (row === 3) this.birthdayText = this.openedAt ?? this.today();
+    else if (row === 4) this.genderCode = this.openedAt ?? '1';
+    else if (row === 5) this.heightText = this.openedAt ?? DEFAULT_HEIGHT;
+    else this.weightText = this.openedAt ?? DEFAULT_WEIGHT;
+    this.lastPickerRow = row;
+    this.sheet.value = { kind: 'picker', row };
+  }
+
+  /** The stored value of a picker row as its wheel can show it, or null when none fits the wheel. */
+  private storedValue(row: PickerRow): string | null {
+    let user: UserInfo | null;
+    try {
+      user = storedProfile();
+    } catch (e) {
+      console.log(`读取个人信息失败: ${describeError(e)}`);
+      return null;
+    }
+    if (user === null) return null;
+    const wholeIn = (v: unknown, low: number, high: number) => {
+      const n = typeof v === 'number' ? Math.floor(v) : typeof v === 'string' ? Number.parseInt(v, 10) : NaN;
+      return Number.isInteger(n) && n >= low && n <= high ? String(n) : null;
+    };
+    switch (row) {
+      case 3: {
+        const birthday = user.birthday ?? '';
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday)) return null;
+        const latest = this.today();
+        return birthday > latest ? latest : formatYmd(clampDate(parseYmd(birthday), parseYmd(latest)));
+      }
+      case 4:
+        return user.sex === '1' || user.sex === '2' ? user.sex : null;
+      case 5:
+        return wholeIn(user.height, 100, 300);
+      case 6:
+        return wholeIn(user.weight, 0, 200);
+    }
   }
 
   closeSheet(): void {
@@ -115,11 +150,13 @@ export class PersonInfoPageState {
     this.weightText = String(index);
   }
 
-  /** Confirm of a picker sheet: the sheet closes, then the change is sent. */
+  /** Confirm of a picker sheet: the sheet closes, then a change is sent; the stored value left as it was sends nothing. */
   confirmPicker(): Promise<void> {
     const open = this.sheet.peek();
     this.sheet.value = null;
-    return open?.kind === 'picker' ? this.updateInfo(open.row) : Promise.resolve();
+    if (open?.kind !== 'picker') return Promise.resolve();
+    if (this.openedAt !== null && Object.values(this.body(open.row))[0] === this.openedAt) return Promise.resolve();
+    return this.updateInfo(open.row);
   }
 
   private body(type: PickerRow): Record<string, string> {

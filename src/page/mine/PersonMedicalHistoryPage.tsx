@@ -25,7 +25,7 @@ export const PersonMedicalHistoryPage = observer(function PersonMedicalHistoryPa
             key={c.zh}
             testId={`history-row-${i}`}
             label={english ? c.en : c.zh}
-            trailing={ticks[i] ? <IonIcon data-testid="history-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+            trailing={ticks[i] ? <IonIcon aria-hidden="true" data-testid="history-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
             onPress={() => state.toggle(i)}
           />
         ))}

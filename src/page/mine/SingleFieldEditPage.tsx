@@ -31,6 +31,7 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
             <input
               data-testid="field-input"
               type="text"
+              aria-label={tr(config.labelKey)}
               value={field}
               placeholder={config.hintKey ? tr(config.hintKey) : undefined}
               onFocus={() => setFocused(true)}
@@ -38,7 +39,7 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
               onChange={(e) => {
                 if (state.onChanged(e.target.value)) setField(e.target.value);
               }}
-              style={{ flex: 1, border: 0, outline: 0, background: 'transparent', color: 'inherit', fontSize: 16, padding: '10px 0' }}
+              style={{ flex: 1, border: 0, background: 'transparent', color: 'inherit', fontSize: 16, padding: '10px 0' }}
             />
           </div>
           {config.maxLength !== undefined && (

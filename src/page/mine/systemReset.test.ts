@@ -1,6 +1,13 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BluetoothDataManager } from '../../bluetooth/BluetoothDataManager';
+import { BpAutoMeasureManager } from '../../bluetooth/BpAutoMeasureManager';
+import { BluetoothDeviceType } from '../../bluetooth/BluetoothDeviceType';
+import { BluetoothController } from '../../controller/BluetoothController';
 import { PersonInfoController } from '../../controller/PersonInfoController';
+import { MqttService } from '../../mqtt/MqttService';
+import { setTargetDocterName, targetDocterName } from '../../mqtt/targetDocterName';
+import { MemoryPrefsBackend } from '../../platform/prefs/PrefsBackend';
 import { setCurrentLocale } from '../../i18n/translate';
 import { CommonResponse } from '../../model/CommonResponse';
 import type { BleCentral, BleDevice } from '../../platform/ble';
@@ -89,6 +96,76 @@ describe('logout', () => {
     await goToApplicationInitialization(central);
     expect(routes()).toEqual(['/login']);
     expect(calls).toEqual(['stopScan']);
+  });
+});
+
+describe('logout ends the patient session', () => {
+  it('leaves nothing of the patient in the cloud link, the scheduler, the device store or the secure store, and lets the devices go on purpose', async () => {
+    const { secure } = await openTestPrefs({ SP_Token: 'tok', SP_LOGINNAME: 'anna', device_token: 'secret^1', device_name: 'anna', client_id: 'c1' });
+    const mqtt = MqttService.instance;
+    mqtt._initDeviceName();
+    setTargetDocterName('王医生');
+    const bp = BpAutoMeasureManager.instance;
+    bp.updateAutoConfig(30, true, 60);
+    const devices = BluetoothController.instance;
+    devices.bindEcgName.value = 'KW0001';
+    devices.bindEcgMac.value = 'AA:BB';
+    devices.bindBpName.value = 'Berry01';
+    devices.changeEcgConnectStatus(true);
+    const { central, calls } = fakeCentral(['KW0001']);
+    // The manager's link watch: cancelled before the first disconnect, so it is no loss.
+    const manager = BluetoothDataManager.instance;
+    manager.connectionSubscriptions.set(BluetoothDeviceType.ECG, { cancel: async () => void calls.push('stop watching KW0001') });
+
+    await goToApplicationInitialization(central);
+    expect([mqtt.deviceName, targetDocterName, mqtt.client, mqtt.isConnected]).toEqual(['', '', null, false]);
+    expect(bp.autoTimer).toBeNull();
+    expect(bp.isAutoEnabled).toBe(false);
+    expect([devices.bindEcgName, devices.bindEcgMac, devices.bindBpName].map((v) => v.peek())).toEqual(['', '', '']);
+    expect(devices.bindEcgConnectStatus.peek()).toBe(false);
+    expect([...secure.data.keys()]).toEqual([]);
+    await vi.waitFor(() => expect(calls).toEqual(['stopScan', 'stop watching KW0001', 'disconnect KW0001']));
+    expect(manager.connectionSubscriptions.size).toBe(0);
+    BpAutoMeasureManager.resetForTest();
+    BluetoothDataManager.resetForTest();
+    BluetoothController.resetForTest();
+    MqttService.resetForTest();
+  });
+
+  /** A store whose removals or clearing fail the way a platform store can. */
+  class FailingBackend extends MemoryPrefsBackend {
+    constructor(private readonly fault: 'remove ignored' | 'clear refused') {
+      super();
+    }
+    override async remove(key: string) {
+      if (this.fault === 'remove ignored') return; // reports success, keeps the value
+      await super.remove(key);
+    }
+    override async clear() {
+      if (this.fault === 'clear refused') throw new Error('store locked');
+      await super.clear();
+    }
+  }
+
+  it.each(['remove ignored', 'clear refused'] as const)('tells the user when the store cannot be cleared (%s), and still goes to the login page', async (fault) => {
+    SharedPreferencesUtil.resetForTest();
+    const secure = new FailingBackend(fault);
+    await SharedPreferencesUtil.instance.init(new MemoryPrefsBackend(), secure);
+    await SharedPreferencesUtil.instance.setString('SP_Token', 'tok');
+    await goToApplicationInitialization(fakeCentral([]).central);
+    expect(recentToasts().map((t) => t.text)).toEqual(['本地数据未能清除，请重新退出登录']);
+    expect(routes()).toEqual(['/login']);
+    MqttService.resetForTest();
+  });
+
+  it('removes the token before anything else, so the next start is signed out even when clearing the rest fails', async () => {
+    SharedPreferencesUtil.resetForTest();
+    const secure = new FailingBackend('clear refused');
+    await SharedPreferencesUtil.instance.init(new MemoryPrefsBackend(), secure);
+    await SharedPreferencesUtil.instance.setString('SP_Token', 'tok');
+    await goToApplicationInitialization(fakeCentral([]).central);
+    expect(secure.data.has('SP_Token')).toBe(false);
+    MqttService.resetForTest();
   });
 });
 

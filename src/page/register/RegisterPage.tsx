@@ -34,14 +34,15 @@ export const RegisterPage = observer(function RegisterPage() {
       <AppBar title={tr('register')} />
       <IonContent>
         <div style={{ padding: '20px 20px 40px' }}>
-          <LoginTextField testId="register-username" value={userName} onChange={setUserName} filter={filterUserName} placeholder={tr('enterUsername')} />
+          <LoginTextField testId="register-username" value={userName} onChange={setUserName} filter={filterUserName} placeholder={tr('enterUsername')} autoComplete="username" />
           <div style={{ fontSize: 12, color: '#9E9E9E', marginTop: 6 }}>{tr('usernameRules')}</div>
-          <LoginTextField testId="register-contact" value={contact} onChange={setContact} placeholder={tr('enterPhoneOrEmail')} type="tel" inputMode="tel" />
+          <LoginTextField testId="register-contact" value={contact} onChange={setContact} placeholder={tr('enterPhoneOrEmail')} type="tel" inputMode="tel" autoComplete="tel" />
           <LoginTextField
             testId="register-code"
             value={code}
             onChange={setCode}
             placeholder={tr('enterVerificationCode')}
+            autoComplete="one-time-code"
             inputMode="numeric"
             suffix={
               <GetCodeButton
@@ -66,14 +67,15 @@ export const RegisterPage = observer(function RegisterPage() {
           />
           <div style={{ textAlign: 'center', marginTop: 16, fontSize: 14 }}>
             <span style={{ color: '#9E9E9E' }}>{tr('agreeToRegister')}</span>
-            <span
-              role="link"
+            <button
+              type="button"
+              className="plain-button"
               data-testid="register-agreement"
-              style={{ color: BRAND_BLUE, cursor: 'pointer', marginLeft: 4 }}
+              style={{ color: BRAND_BLUE, marginLeft: 4 }}
               onClick={() => void showDocumentDialog('userRegistrationAgreement', USER_AGREEMENT_ASSET)}
             >
               {tr('userRegistrationAgreement')}
-            </span>
+            </button>
           </div>
         </div>
       </IonContent>

@@ -56,12 +56,61 @@ describe('the local list', () => {
     ['no ECG file at all', { info: info(at(3, 8)) }, null],
     ['a broken report_info.json', { info: '{"deviceId":', files: { 'ecg_data.csv': ecgCsv([1]) } }, null],
     ['a "deviceId" that is not text', { info: info(at(3, 8), { deviceId: 7 }), files: { 'ecg_data.csv': ecgCsv([1]) } }, null],
-    ['a last line whose time is no integer', { info: info(at(3, 8)), files: { 'ecg_data.csv': 'timestamp,ecg_value\nabc,1\n' } }, null],
+    ['only a line whose time is no integer: no data, duration 0', { info: info(at(3, 8)), files: { 'ecg_data.csv': 'timestamp,ecg_value\nabc,1\n' } }, { duration: 0 }],
   ])('a folder with %s', async (_what, rec, expected) => {
     await disk.write('pat', String(at(3, 8)), rec);
     const rows = await scan();
     if (expected === null) expect(rows).toEqual([]);
     else expect(rows).toEqual([expect.objectContaining(expected)]);
+  });
+
+  describe('what a crash leaves at the end of the ECG file', () => {
+    const start = at(6, 8);
+    // 10 minutes: the tail is a small part of the file.
+    const samples = new Array(10 * 60 * 256).fill(2048);
+    const whole = ecgCsv(samples, start);
+    const end = start + Math.floor((samples.length - 1) / 16) * 62;
+    it.each([
+      ['a line cut after its comma', whole + `${end + 62},`, '1'],
+      ['a line cut inside its time', whole + '17093415', '1'],
+      ['a short run of NUL bytes', whole + '\0'.repeat(300), '1'],
+      ['NULs longer than the tail first read', whole + '\0'.repeat(20_000), '1'],
+      ['NUL runs split by line feeds', whole + ('\0'.repeat(3000) + '\n').repeat(8), '1'],
+      ['"\r\n" line ends, then a cut', whole.replace(/\n/g, '\r\n') + '17', '1'],
+      ['a three-lead channel 1 cut after its comma', whole + `${end + 62},`, '3'],
+    ])('%s: still listed, its length that of the last whole line', async (_what, csv, channels) => {
+      const file = channels === '3' ? 'ecg_data_ch1.csv' : 'ecg_data.csv';
+      await disk.write('pat', String(start), { info: info(start, { channelCount: Number(channels) }), files: { [file]: csv } });
+      const rows = await scan();
+      expect(rows.map((r) => [r.id, r.duration, r.channelCount])).toEqual([[String(start), end - start, channels]]);
+      expect(lines.filter((l) => l.startsWith('获取本地报告 - 跳过不完整的行: '))).toHaveLength(1);
+    });
+
+    it('reads only the tail of the file', async () => {
+      await disk.write('pat', String(start), { info: info(start), files: { 'ecg_data.csv': whole } });
+      let read = 0;
+      const store = disk.store;
+      const counting = Object.assign(Object.create(store) as typeof store, {
+        openRead: async (path: string) => {
+          const r = await store.openRead(path);
+          const counted = async (offset: number, into: Uint8Array) => {
+            const n = await r.read(offset, into);
+            read += n;
+            return n;
+          };
+          return { ...r, read: counted };
+        },
+      });
+      const rows = await new ReportController(new ApiService(), () => counting)._getLocalReports();
+      expect(rows.map((r) => r.duration)).toEqual([end - start]);
+      expect(read).toBeLessThanOrEqual(4096);
+      expect(whole.length).toBeGreaterThan(100 * 4096);
+    });
+
+    it('lists a file of torn lines only with duration 0', async () => {
+      await disk.write('pat', String(start), { info: info(start), files: { 'ecg_data.csv': 'timestamp,ecg_value\n' + '\0'.repeat(50_000) } });
+      expect((await scan()).map((r) => r.duration)).toEqual([0]);
+    });
   });
 
   it('skips a folder whose name is no integer, logs it, and lists the others', async () => {

@@ -6,7 +6,7 @@ import { Rx } from '../../platform/state/Rx';
 import { showToast } from '../../platform/toast/toast';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { RefreshController } from './RefreshController';
-import { lineBatches, parseJsonObject, primaryEcgFile, REPORT_INFO_FILE, reportsBase } from './localRecording';
+import { lastPairTime, parseJsonObject, primaryEcgFile, REPORT_INFO_FILE, reportsBase } from './localRecording';
 import { dateTimeText, errorText, parseDecimalInt } from './reportFormat';
 
 /** Report kinds of the controller's operations. */
@@ -151,19 +151,13 @@ export class ReportController {
     const ecgPath = `${folder}/${primaryEcgFile(channelCount)}`;
     if (!(await store.exists(ecgPath))) return null;
 
-    // Only the number of lines and the last one matter; the file is streamed, never held whole.
-    let lineCount = 0;
-    let lastLine = '';
-    for await (const lines of lineBatches(store, ecgPath)) {
-      lineCount += lines.length;
-      lastLine = lines[lines.length - 1];
-    }
+    // Only the last whole line matters: the tail is read, never the file.
+    const { time: endTime, skipped } = await lastPairTime(store, ecgPath);
+    if (skipped > 0) console.log(`获取本地报告 - 跳过不完整的行: ${skipped} (${ecgPath})`);
     let duration = 0;
-    if (lineCount >= 2) {
+    if (endTime !== null) {
       const startTime = info.startTime;
       if (typeof startTime !== 'number' || !Number.isInteger(startTime)) throw new Error(`"startTime" is not an integer: ${JSON.stringify(startTime)}`);
-      const comma = lastLine.indexOf(',');
-      const endTime = parseDecimalInt(comma < 0 ? lastLine : lastLine.slice(0, comma));
       duration = endTime - startTime;
       console.log(`获取本地报告 - 计算得到的时长: ${duration}ms (开始: ${startTime}, 结束: ${endTime})`);
     }

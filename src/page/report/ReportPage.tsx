@@ -142,7 +142,7 @@ const ReportCardContent = observer(function ReportCardContent({ item }: { item: 
         {getFormattedDuration(item)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#9E9E9E', fontSize: 14 }}>
-        <IonIcon icon={timeOutline} />
+        <IonIcon aria-hidden="true" icon={timeOutline} />
         <span data-testid="report-row-date">{item.date ?? ''}</span>
       </div>
       <div data-testid="report-row-tags" style={{ display: 'flex', gap: 8 }}>
@@ -185,15 +185,18 @@ const FooterText = observer(function FooterText({ controller, type, onLoad }: { 
   const state = refresh.footer.value;
   const texts = refreshFooterTexts();
   const text = state === 'loading' ? texts.loading : state === 'noMore' ? texts.noMore : state === 'failed' ? texts.failed : texts.idle;
+  // A footer that can load more is a button.
+  const loadable = state === 'idle' || state === 'failed';
+  const Footer = loadable ? 'button' : 'div';
   return (
-    <div
+    <Footer
+      {...(loadable ? { type: 'button' as const, className: 'plain-button plain-button-row', onClick: onLoad } : {})}
       data-testid="report-list-footer"
       data-state={state}
-      onClick={() => (state === 'idle' || state === 'failed') && onLoad()}
       style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E', fontSize: 14 }}
     >
       {text}
-    </div>
+    </Footer>
   );
 });
 
@@ -254,7 +257,7 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
   if (controller.isLoading.value && rows.length === 0) {
     body = (
       <div data-testid="report-list-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#616161' }}>
-        <IonSpinner name="circular" style={{ width: 24, height: 24 }} />
+        <IonSpinner aria-label={tr('loading')} name="circular" style={{ width: 24, height: 24 }} />
         {tr('loading')}
       </div>
     );
@@ -263,7 +266,7 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
   } else {
     body = (
       <div data-testid="report-list-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#9E9E9E' }}>
-        <IonIcon icon={hourglassOutline} style={{ fontSize: 48 }} />
+        <IonIcon aria-hidden="true" icon={hourglassOutline} style={{ fontSize: 48 }} />
         {tr('noReportData')}
       </div>
     );

@@ -1,4 +1,5 @@
 import { joinPath, type FileStore } from '../../platform/files/FileStore';
+import { CsvPairParser, type PairSink } from './CsvPairParser';
 
 export const REPORT_INFO_FILE = 'report_info.json';
 export const HR_FILE = 'hr_data.csv';
@@ -13,35 +14,76 @@ export function reportsBase(docs: string, loginName: string): string {
   return `${joinPath(docs, 'reports')}/${loginName}`;
 }
 
+/** Bytes read from a recording at a time, into one buffer reused for the whole file. */
+export const READ_CHUNK = 64 * 1024;
+
 /**
- * The lines of a file, streamed a chunk at a time. A line ends at "\n", "\r\n" or "\r"; a final
- * line end adds no empty line. Recordings are far too long to hold as one string.
+ * Parses a whole recording file a buffer at a time. `afterChunk` runs after each buffer with
+ * the bytes read so far and the file's size; false stops the reading. Gives the parser with
+ * its counts.
  */
-export async function* lineBatches(store: FileStore, path: string): AsyncIterable<string[]> {
-  let rest = '';
-  // A "\r" at the end of a chunk may be the first half of "\r\n".
-  let afterCR = false;
-  for await (const chunk of store.readChunks(path)) {
-    if (chunk === '') continue;
-    const text = rest + chunk;
-    let from = 0;
-    if (afterCR && rest === '' && text.charCodeAt(0) === 10) from = 1;
-    afterCR = false;
-    const lines: string[] = [];
-    for (let i = from; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c !== 10 && c !== 13) continue;
-      lines.push(text.slice(from, i));
-      if (c === 13) {
-        if (i + 1 === text.length) afterCR = true;
-        else if (text.charCodeAt(i + 1) === 10) i++;
-      }
-      from = i + 1;
+export async function readPairs(
+  store: FileStore,
+  path: string,
+  sink: PairSink,
+  { extraFields = false, wantFirst = true, afterChunk }: { extraFields?: boolean; wantFirst?: boolean; afterChunk?: (read: number, size: number) => boolean | void } = {},
+): Promise<CsvPairParser> {
+  const parser = new CsvPairParser(sink, extraFields, wantFirst);
+  const reader = await store.openRead(path);
+  try {
+    const buffer = new Uint8Array(Math.min(READ_CHUNK, Math.max(reader.size, 1)));
+    for (let offset = 0; ; ) {
+      const n = await reader.read(offset, buffer);
+      if (n <= 0) break;
+      parser.feed(buffer, 0, n);
+      offset += n;
+      if (afterChunk?.(offset, reader.size) === false) return parser;
     }
-    rest = text.slice(from);
-    if (lines.length > 0) yield lines;
+    parser.end();
+    return parser;
+  } finally {
+    await reader.close();
   }
-  if (rest !== '') yield [rest];
+}
+
+const TAIL = 4096;
+
+/**
+ * The first field of a recording's last whole data line, reading only the file's tail (the
+ * window grows back towards the start while it holds no whole line); null when the file has
+ * no data line. `skipped` counts the torn lines after it.
+ */
+export async function lastPairTime(store: FileStore, path: string): Promise<{ time: number | null; skipped: number }> {
+  const reader = await store.openRead(path);
+  try {
+    const size = reader.size;
+    for (let window = TAIL; ; window *= 8) {
+      const from = Math.max(0, size - window);
+      const bytes = new Uint8Array(size - from);
+      let got = 0;
+      while (got < bytes.length) {
+        const n = await reader.read(from + got, bytes.subarray(got));
+        if (n <= 0) break;
+        got += n;
+      }
+      let time: number | null = null;
+      let skippedBefore = 0;
+      // The window's first line is the header or the part of a line before the window: the
+      // parser passes it over either way.
+      const parser: CsvPairParser = new CsvPairParser({
+        pair: (first) => {
+          time = first;
+          skippedBefore = parser.skipped;
+          return true;
+        },
+      });
+      parser.feed(bytes, 0, got);
+      parser.end();
+      if (time !== null || from === 0) return { time, skipped: parser.skipped - skippedBefore };
+    }
+  } finally {
+    await reader.close();
+  }
 }
 
 /** The JSON object of a description file; anything but an object throws. */

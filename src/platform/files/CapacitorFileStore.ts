@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { BufferedFileSink, type FileSink } from './FileSink';
-import type { FileEntry, FileStore } from './FileStore';
+import type { FileEntry, FileStore, RangeReader } from './FileStore';
 import { base64ToBytes } from '../../utils/base64';
 
 /**
@@ -64,6 +64,23 @@ export class CapacitorFileStore implements FileStore {
     }
     const tail = decoder.decode();
     if (tail) yield tail;
+  }
+
+  async openRead(path: string): Promise<RangeReader> {
+    const { size } = await Filesystem.stat({ path });
+    return {
+      size,
+      read: async (offset, into) => {
+        const length = Math.min(into.length, size - offset);
+        if (length <= 0) return 0;
+        // Without an encoding the native side reads just this range and gives it as Base64.
+        const { data } = await Filesystem.readFile({ path, offset, length });
+        const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+        into.set(bytes.subarray(0, length));
+        return Math.min(bytes.length, length);
+      },
+      close: async () => undefined,
+    };
   }
 
   async list(dir: string): Promise<FileEntry[]> {

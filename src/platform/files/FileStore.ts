@@ -3,6 +3,18 @@ import { CapacitorFileStore } from './CapacitorFileStore';
 import type { FileSink } from './FileSink';
 import { OpfsFileStore } from './OpfsFileStore';
 
+/**
+ * A file opened for reading at any offset: recordings are read a buffer at a time, and the
+ * report list reads only a recording's tail.
+ */
+export interface RangeReader {
+  /** The file's length in bytes when it was opened. */
+  readonly size: number;
+  /** Reads bytes from `offset` into `into`, up to its length; gives how many (0 at the end). */
+  read(offset: number, into: Uint8Array): Promise<number>;
+  close(): Promise<void>;
+}
+
 export interface FileEntry {
   name: string;
   isDirectory: boolean;
@@ -25,6 +37,8 @@ export interface FileStore {
   readText(path: string): Promise<string>;
   /** A file's text in pieces, for files too long to hold in one string. */
   readChunks(path: string): AsyncIterable<string>;
+  /** Opens a file for ranged reads of its raw bytes. */
+  openRead(path: string): Promise<RangeReader>;
   list(dir: string): Promise<FileEntry[]>;
   exists(path: string): Promise<boolean>;
   /** Removes a file, or a folder with everything in it. */

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { BufferedFileSink, type FileSink, type SinkOptions } from './FileSink';
-import type { FileEntry, FileStore } from './FileStore';
+import type { FileEntry, FileStore, RangeReader } from './FileStore';
 
 /**
  * Files on a real disk under Node, for tests and benchmarks. Imported only from there: it
@@ -45,6 +45,16 @@ export class NodeFileStore implements FileStore {
 
   async *readChunks(path: string): AsyncIterable<string> {
     for await (const chunk of createReadStream(path, { encoding: 'utf8', highWaterMark: 64 * 1024 })) yield chunk as string;
+  }
+
+  async openRead(path: string): Promise<RangeReader> {
+    const handle = await open(path, 'r');
+    const { size } = await handle.stat();
+    return {
+      size,
+      read: async (offset, into) => (await handle.read(into, 0, into.length, offset)).bytesRead,
+      close: () => handle.close(),
+    };
   }
 
   async list(dir: string): Promise<FileEntry[]> {

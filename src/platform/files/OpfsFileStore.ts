@@ -1,5 +1,5 @@
 import { BufferedFileSink, type FileSink } from './FileSink';
-import type { FileEntry, FileStore } from './FileStore';
+import type { FileEntry, FileStore, RangeReader } from './FileStore';
 
 const DOCUMENTS = '/documents';
 
@@ -48,6 +48,39 @@ export class OpfsFileStore implements FileStore {
     } finally {
       reader.releaseLock();
     }
+  }
+
+  async openRead(path: string): Promise<RangeReader> {
+    // A snapshot of the file as it is now. Reads in order go through one byte stream into one
+    // scratch buffer (no buffer per read); a read elsewhere starts a stream at its offset.
+    const file = await (await this.file(path, false)).getFile();
+    let reader: ReadableStreamBYOBReader | null = null;
+    let position = 0;
+    let scratch = new ArrayBuffer(0);
+    const stop = async () => {
+      await reader?.cancel();
+      reader = null;
+    };
+    return {
+      size: file.size,
+      read: async (offset, into) => {
+        if (into.length === 0 || offset >= file.size) return 0;
+        if (reader === null || offset !== position) {
+          await stop();
+          reader = file.slice(offset).stream().getReader({ mode: 'byob' });
+          position = offset;
+        }
+        if (scratch.byteLength < into.length) scratch = new ArrayBuffer(into.length);
+        const { done, value } = await reader.read(new Uint8Array(scratch, 0, into.length));
+        // The stream hands the scratch memory back in a new buffer.
+        if (value) scratch = value.buffer as ArrayBuffer;
+        if (done || !value) return 0;
+        into.set(value);
+        position += value.length;
+        return value.length;
+      },
+      close: stop,
+    };
   }
 
   async list(dir: string): Promise<FileEntry[]> {

@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient as MqttJsClient } from 'mqtt';
+import type { IClientOptions, MqttClient as MqttJsClient } from 'mqtt';
 import type {
   MqttClient,
   MqttClientOptions,
@@ -10,6 +10,17 @@ import type {
 } from './MqttTransport';
 
 const RECONNECT_PERIOD_MS = 1000;
+
+/** mqtt.js is loaded at the first connect, not with the app. */
+let library: Promise<typeof import('mqtt').default> | null = null;
+const loadMqtt = () =>
+  (library ??= import('mqtt').then(
+    (m) => m.default,
+    (e: unknown) => {
+      library = null;
+      throw e;
+    },
+  ));
 
 class LinkNotUpError extends Error {
   constructor() {
@@ -60,7 +71,9 @@ class MqttJsLink implements MqttClient {
     throw new Error(`MQTT连接失败（尝试${attempts}次）: ${reason}`);
   }
 
-  private attempt(): Promise<void> {
+  private async attempt(): Promise<void> {
+    const mqtt = await loadMqtt();
+    if (this.closed) throw new Error('MQTT客户端已关闭');
     const o = this.options;
     const url = new URL(o.brokerUrl);
     const opts: IClientOptions = {

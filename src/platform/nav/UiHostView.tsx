@@ -20,6 +20,7 @@ export const UiHostView = observer(function UiHostView() {
         <div
           key={d.id}
           className="ui-host-barrier"
+          role="presentation"
           data-testid="dialog-barrier"
           onClick={(e) => {
             if (e.target === e.currentTarget && d.barrierDismissible) host.closeDialog(undefined, d.id);

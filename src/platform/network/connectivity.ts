@@ -65,6 +65,11 @@ export class SimConnectivity implements Connectivity {
     return () => this.listeners.delete(listener);
   }
 
+  /** Listeners subscribed now. */
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** Follows the browser's online/offline events. */
   followBrowser(target: Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> }): this {
     this.kinds = target.navigator.onLine ? ['wifi'] : ['none'];

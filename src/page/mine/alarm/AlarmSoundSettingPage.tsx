@@ -27,7 +27,7 @@ export const AlarmSoundSettingPage = observer(function AlarmSoundSettingPage() {
               key={o.code}
               testId={`tone-row-${i}`}
               label={<span style={{ fontSize: 14 }}>{tr(o.labelKey)}</span>}
-              trailing={ticks[i] ? <IonIcon data-testid="tone-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+              trailing={ticks[i] ? <IonIcon aria-hidden="true" data-testid="tone-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
               onPress={() => state.onTap(i)}
             />
           ))}

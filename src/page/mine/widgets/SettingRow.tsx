@@ -19,11 +19,12 @@ export interface SettingRowProps {
 
 /** One row of a settings list, with a thin divider under it. */
 export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, height = 50, leading }: SettingRowProps) {
+  // A row that does something is a button; a row that holds a control is not.
+  const Row = onPress ? 'button' : 'div';
   return (
-    <div
-      role={onPress ? 'button' : undefined}
+    <Row
+      {...(onPress ? { type: 'button' as const, className: 'plain-button plain-button-row', onClick: onPress } : {})}
       data-testid={testId}
-      onClick={onPress}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -31,7 +32,6 @@ export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, 
         minHeight: height,
         padding: '0 16px',
         borderBottom: DIVIDER,
-        cursor: onPress ? 'pointer' : undefined,
         boxSizing: 'border-box',
       }}
     >
@@ -41,8 +41,8 @@ export function SettingRow({ label, subtitle, trailing, arrow, onPress, testId, 
         {subtitle && <div style={{ fontSize: 12, color: '#9e9e9e', marginTop: 2 }}>{subtitle}</div>}
       </div>
       {trailing}
-      {arrow && <IonIcon icon={chevronForward} style={{ color: '#9e9e9e', fontSize: 18, flex: 'none' }} />}
-    </div>
+      {arrow && <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: '#9e9e9e', fontSize: 18, flex: 'none' }} />}
+    </Row>
   );
 }
 

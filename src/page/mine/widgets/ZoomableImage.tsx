@@ -16,9 +16,10 @@ export function ZoomableImage({ src, onTap, testId }: { src: string; onTap: () =
     { target: ref, pinch: { scaleBounds: { min: 1, max: 4 } }, eventOptions: { passive: false } },
   );
   return (
-    <div ref={ref} data-testid={testId} onClick={onTap} style={{ touchAction: 'none', overflow: 'hidden', width: '70vw', height: '70vw', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // A tap closes the enlarged picture; its dialog closes from the keyboard as every dialog does.
+    <div ref={ref} role="presentation" data-testid={testId} onClick={onTap} style={{ touchAction: 'none', overflow: 'hidden', width: '70vw', height: '70vw', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? (
-        <IonIcon data-testid="zoom-image-error" icon={imageOutline} style={{ fontSize: 64, color: '#9e9e9e' }} />
+        <IonIcon aria-hidden="true" data-testid="zoom-image-error" icon={imageOutline} style={{ fontSize: 64, color: '#9e9e9e' }} />
       ) : (
         <img
           src={src}

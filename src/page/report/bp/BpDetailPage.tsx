@@ -42,7 +42,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
   if (loading) {
     content = (
       <div data-testid="bp-loading" style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <IonSpinner />
+        <IonSpinner aria-label={tr('loading')} />
       </div>
     );
   } else {
@@ -61,15 +61,16 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
             <BpPieCharts report={report} />
           </ReportCard>
           <ReportCard testId="bp-summary-card">
-            <div
-              role="link"
+            <button
+              type="button"
+              className="plain-button plain-button-row"
               data-testid="bp-list-link"
               onClick={() => void NavService.instance.toNamed('/BpList', { arguments: { reportData: report } })}
-              style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+              style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}
             >
               <span style={{ flex: 1, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('bpDataList')}</span>
-              <IonIcon icon={chevronForward} />
-            </div>
+              <IonIcon aria-hidden="true" icon={chevronForward} />
+            </button>
             <Divider />
             {_buildAverageDataRow(tr('avgSystolic'), `${avg.msbp} ${tr('mmHg')}`, 'bp-avg-systolic')}
             <Divider />
@@ -83,7 +84,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
     } else {
       content = (
         <div data-testid="bp-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
+          <IonIcon aria-hidden="true" icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
           <div style={{ height: 10 }} />
           <span style={{ color: 'grey' }}>{tr('noBpData')}</span>
         </div>

@@ -7,6 +7,7 @@ import { NavService } from '../../../platform/nav/NavService';
 import { useRouteArgs } from '../../../platform/nav/RouteContext';
 import { Divider, ReportCard } from './ReportCard';
 import { plainYearDateTime } from '../../../utils/timeText';
+import { PageTitle } from '../../../widget/AppBar';
 
 /** The measurements of the report, sorted by time in the report's own list. */
 export function sortedMeasurements(report: BpReportData | undefined): DataBean[] {
@@ -34,11 +35,11 @@ export const BpListPage = observer(function BpListPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid="app-bar-back" onClick={() => NavService.instance.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton data-testid="app-bar-back" aria-label={tr('back')} onClick={() => NavService.instance.back()}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{tr('bpDataList')}</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}><PageTitle>{tr('bpDataList')}</PageTitle></IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -46,7 +47,7 @@ export const BpListPage = observer(function BpListPage() {
           {list.map((m, i) => (
             <ReportCard key={i} testId="bp-list-card">
               <div style={{ display: 'flex', alignItems: 'center' }}>
-                <IonIcon icon={thermometerOutline} style={{ fontSize: 20 }} />
+                <IonIcon aria-hidden="true" icon={thermometerOutline} style={{ fontSize: 20 }} />
                 <span data-testid="bp-list-number" style={{ marginLeft: 8, fontSize: 16 }}>
                   {fillIndex(tr('bpDataNumber'), i + 1)}
                 </span>

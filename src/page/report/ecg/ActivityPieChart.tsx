@@ -54,7 +54,7 @@ export function ActivityPieChart({ activityProportion }: { activityProportion: A
       <div style={{ flex: 3, height: '100%', position: 'relative' }}>
         <PieChart data={data} swapAnimationDuration={150} style={{ position: 'absolute', inset: 0 }} testId="activity-pie-ring" />
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <IonIcon icon={accessibility} style={{ fontSize: 40, color: '#2196F3' }} />
+          <IonIcon aria-hidden="true" icon={accessibility} style={{ fontSize: 40, color: '#2196F3' }} />
         </div>
       </div>
       <div style={{ flex: 2, paddingLeft: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>{activityLegend(activityProportion).map((r) => _buildLegendItem(r.text, r.color))}</div>

@@ -84,7 +84,7 @@ const ReportInfo = observer(function ReportInfo({ controller }: { controller: Ec
   if (!r) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <IonSpinner name="circular" data-testid="report-info-loading" />
+        <IonSpinner aria-label={tr('loading')} name="circular" data-testid="report-info-loading" />
       </div>
     );
   }
@@ -137,11 +137,12 @@ const TAB_KEYS = ['ecg', 'spo2', 'bloodPressure'];
 
 function TabBar({ index, onPick }: { index: number; onPick: (i: number) => void }) {
   return (
-    <div style={{ margin: 10, display: 'flex', border: `1px solid ${BRAND_BLUE}`, borderRadius: 4, overflow: 'hidden', background: '#fff' }}>
+    <div role="tablist" style={{ margin: 10, display: 'flex', border: `1px solid ${BRAND_BLUE}`, borderRadius: 4, overflow: 'hidden', background: '#fff' }}>
       {TAB_KEYS.map((key, i) => (
         <button
           key={key}
           type="button"
+          role="tab"
           data-testid={`report-tab-${key}`}
           aria-selected={i === index}
           onClick={() => onPick(i)}

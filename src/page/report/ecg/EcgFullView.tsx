@@ -7,7 +7,7 @@ import { CentredText, ControlBar, EcgPanel, FloatingBackButton, HeartRateStrip, 
 export interface EcgFullViewData {
   loading: boolean;
   hrLoading: boolean;
-  samples: readonly number[];
+  samples: ArrayLike<number>;
   label: string;
   heartRates: readonly number[];
   offset: number;

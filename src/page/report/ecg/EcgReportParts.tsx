@@ -9,6 +9,7 @@ import { EcgGridPainter } from '../widgets/EcgGridPainter';
 import { EcgWaveformPainter } from '../widgets/EcgWaveformPainter';
 import { HeartRateChart } from '../widgets/HeartRateChart';
 import { ChartCanvas } from '../widgets/ChartCanvas';
+import { PdfGenerator } from '../../../utils/PdfGenerator';
 
 export const HR_STRIP_BLUE = '#0099CC';
 export const CONTROL_BAR_GREY = '#4C4C4C';
@@ -79,14 +80,19 @@ export function CentredText({ text, testId }: { text: string; testId?: string })
 export const LoadingColumn = observer(function LoadingColumn() {
   return (
     <div data-testid="lead-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#616161' }}>
-      <IonSpinner name="circular" style={{ width: 24, height: 24 }} />
+      <IonSpinner aria-label={tr('loading')} name="circular" style={{ width: 24, height: 24 }} />
       {tr('loading')}
     </div>
   );
 });
 
 /** One lead as a still trace from the cursor, with its label at the top left. */
-export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }: { samples: readonly number[]; offset: number; scale: number; label: string; labelStyle?: CSSProperties; testId?: string }) {
+export function LeadTrace({ samples, offset, scale, label, labelStyle, testId }: { samples: ArrayLike<number>; offset: number; scale: number; label: string; labelStyle?: CSSProperties; testId?: string }) {
+  const drawn = samples.length > 0;
+  // The PDF font is a large download and parse: it comes once the trace is on screen.
+  useEffect(() => {
+    if (drawn) PdfGenerator.prepareAfterPaint();
+  }, [drawn]);
   return (
     <>
       <div style={{ position: 'absolute', left: 35, top: 5, color: '#9E9E9E', fontSize: 12, ...labelStyle }}>{label}</div>
@@ -104,7 +110,7 @@ export function TimeRangeMenuButton({ onPress }: { onPress: () => void }) {
       onClick={onPress}
       style={{ position: 'absolute', left: 10, top: 10, zIndex: 2, background: 'transparent', border: 0, padding: 0, color: BLUE, lineHeight: 0, cursor: 'pointer' }}
     >
-      <IonIcon icon={menu} style={{ fontSize: 28 }} />
+      <IonIcon aria-hidden="true" icon={menu} style={{ fontSize: 28 }} />
     </button>
   );
 }
@@ -114,7 +120,7 @@ export function HeartRateStrip({ loading, heartRates, offset }: { loading: boole
   const width = useScreenWidth();
   return (
     <div data-testid="heart-rate-strip" style={{ flex: 'none', height: 80, background: HR_STRIP_BLUE, borderTop: '1px solid #E0E0E0', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {loading ? <IonSpinner name="circular" color="light" style={{ width: 24, height: 24 }} /> : <HeartRateChart heartRates={heartRates} currentPosition={offset} width={width} />}
+      {loading ? <IonSpinner aria-label={tr('loading')} name="circular" color="light" style={{ width: 24, height: 24 }} /> : <HeartRateChart heartRates={heartRates} currentPosition={offset} width={width} />}
     </div>
   );
 }
@@ -167,8 +173,8 @@ export function ControlBar({
         style={{ '--bar-background': 'rgba(255,255,255,0.5)', '--bar-background-active': '#fff', '--knob-background': '#fff', padding: 0 } as CSSProperties}
       />
       <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-        <InfoGroup icon={<IonIcon icon={time} style={white16} />} text={timeText} testId="cursor-time" />
-        <InfoGroup icon={<IonIcon icon={heart} style={white16} />} text={heartRateText} testId="cursor-heart-rate" />
+        <InfoGroup icon={<IonIcon aria-hidden="true" icon={time} style={white16} />} text={timeText} testId="cursor-time" />
+        <InfoGroup icon={<IonIcon aria-hidden="true" icon={heart} style={white16} />} text={heartRateText} testId="cursor-heart-rate" />
         <InfoGroup icon={posture.icon} text={posture.text} testId="cursor-posture" />
       </div>
     </div>
@@ -188,8 +194,8 @@ function RunningIcon({ size, color }: { size: number; color: string }) {
 /** The icon of a translated posture name, by comparing it with the posture texts. */
 export function postureIcon(posture: string, size = 16, color = '#fff'): ReactNode {
   const style = { fontSize: size, color };
-  if (posture === tr('posture_still')) return <IonIcon icon={accessibility} style={style} data-posture-icon="still" />;
-  if (posture === tr('posture_walking')) return <IonIcon icon={walk} style={style} data-posture-icon="walking" />;
+  if (posture === tr('posture_still')) return <IonIcon aria-hidden="true" icon={accessibility} style={style} data-posture-icon="still" />;
+  if (posture === tr('posture_walking')) return <IonIcon aria-hidden="true" icon={walk} style={style} data-posture-icon="walking" />;
   if (posture === tr('posture_running') || posture === tr('posture_jogging')) {
     return (
       <span data-posture-icon="running" style={{ lineHeight: 0 }}>
@@ -197,8 +203,8 @@ export function postureIcon(posture: string, size = 16, color = '#fff'): ReactNo
       </span>
     );
   }
-  if (posture === tr('posture_lying')) return <IonIcon icon={bed} style={style} data-posture-icon="lying" />;
-  return <IonIcon icon={helpCircleOutline} style={style} data-posture-icon="unknown" />;
+  if (posture === tr('posture_lying')) return <IonIcon aria-hidden="true" icon={bed} style={style} data-posture-icon="lying" />;
+  return <IonIcon aria-hidden="true" icon={helpCircleOutline} style={style} data-posture-icon="unknown" />;
 }
 
 /** The bottom popup of the time ranges: a brand-coloured header and one row per label. */
@@ -214,12 +220,13 @@ export const TimeRangePopup = observer(function TimeRangePopup({
   onClose: () => void;
 }) {
   return (
-    <div data-testid="time-range-popup" style={{ position: 'fixed', inset: 0, zIndex: 10000, background: 'rgba(0,0,0,0.4)' }} onClick={(e) => e.target === e.currentTarget && onClose()}>
+    // The veil closes the popup on a tap; its close button does so from the keyboard.
+    <div data-testid="time-range-popup" role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 10000, background: 'rgba(0,0,0,0.4)' }} onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 300, background: '#fff', display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 'none', height: 50, background: BRAND_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px 0 16px' }}>
           <span style={{ color: '#fff', fontWeight: 'bold', fontSize: 16 }}>{tr('selectTimeRange')}</span>
-          <button type="button" data-testid="time-range-close" onClick={onClose} style={{ background: 'transparent', border: 0, color: '#fff', lineHeight: 0, padding: 8 }}>
-            <IonIcon icon={close} style={{ fontSize: 24 }} />
+          <button type="button" data-testid="time-range-close" aria-label={tr('close')} onClick={onClose} style={{ background: 'transparent', border: 0, color: '#fff', lineHeight: 0, padding: 8 }}>
+            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 24 }} />
           </button>
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -247,7 +254,7 @@ export const TimeRangePopup = observer(function TimeRangePopup({
                 }}
               >
                 {label}
-                {chosen && <IonIcon icon={checkmark} style={{ fontSize: 20, color: BLUE }} />}
+                {chosen && <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 20, color: BLUE }} />}
               </button>
             );
           })}
@@ -302,7 +309,7 @@ export function FloatingBackButton({ onPress }: { onPress: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+      <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24 }} />
     </button>
   );
 }
@@ -311,7 +318,7 @@ export function FloatingBackButton({ onPress }: { onPress: () => void }) {
 export function InfoItem({ icon, text, testId }: { icon: string; text: string; testId: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-      <IonIcon icon={icon} style={{ fontSize: 20, color: BLUE, flex: 'none' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: BLUE, flex: 'none' }} />
       <span data-testid={testId} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {text}
       </span>

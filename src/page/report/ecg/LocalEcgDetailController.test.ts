@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileStore } from '../../../platform/files/FileStore';
-import { lineBatches } from '../localRecording';
+import { READ_CHUNK } from '../localRecording';
 import { ecgCsv, hrCsv, recordingDisk } from '../testRecordings';
 import { LocalEcgDetailController, SAMPLES_PER_MINUTE } from './LocalEcgDetailController';
 
@@ -17,6 +16,7 @@ afterEach(() => disk.close());
 
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 4, 6, h, m, s, ms).getTime();
 const ramp = (n: number, from = 2000) => Array.from({ length: n }, (_, i) => from + (i % 500));
+const arr = (samples: ArrayLike<number>) => Array.from(samples);
 
 async function open(
   files: Record<string, string>,
@@ -38,30 +38,6 @@ async function load(c: LocalEcgDetailController) {
   return c;
 }
 
-describe('lineBatches', () => {
-  const chunked = (chunks: string[]): FileStore =>
-    ({
-      async *readChunks() {
-        yield* chunks;
-      },
-    }) as unknown as FileStore;
-
-  it.each([
-    [['a\nb\n'], ['a', 'b']],
-    [['a\r\nb\r\n'], ['a', 'b']],
-    [['a\rb\rc'], ['a', 'b', 'c']],
-    [['a\r', '\nb'], ['a', 'b']], // "\r\n" split across chunks is one line end
-    [['a\r', 'b'], ['a', 'b']],
-    [['a', 'b\n', '\n'], ['ab', '']],
-    [['x,1\n12', '34,2'], ['x,1', '1234,2']],
-    [[''], []],
-  ])('%j gives the lines %j', async (chunks, lines) => {
-    const out: string[] = [];
-    for await (const batch of lineBatches(chunked(chunks), 'f')) out.push(...batch);
-    expect(out).toEqual(lines);
-  });
-});
-
 describe('LocalEcgDetailController reading a one-channel recording', () => {
   it('reads the samples after the header, passes over other lines, and publishes the final header', async () => {
     const start = at(10, 0, 0);
@@ -80,7 +56,8 @@ describe('LocalEcgDetailController reading a one-channel recording', () => {
         { start, durationMs: 3000 },
       ),
     );
-    expect(c.singleChannelData).toEqual([2048, 2050, 2051]);
+    expect(arr(c.singleChannelData)).toEqual([2048, 2050, 2051]);
+    expect(c.singleChannelData).toBeInstanceOf(Uint16Array);
     expect(c.totalSamples.peek()).toBe(3);
     expect(c.heartRates.peek()).toEqual([70, 71, 72, 72]);
     // 71.25 rounds to 71.
@@ -93,8 +70,10 @@ describe('LocalEcgDetailController reading a one-channel recording', () => {
   it('reads a long recording in pieces, one sample per line', async () => {
     const samples = ramp(5 * SAMPLES_PER_MINUTE);
     const c = await load(await open({ 'ecg_data.csv': ecgCsv(samples) }, { durationMs: 5 * 60_000 }));
-    expect(c.singleChannelData).toEqual(samples);
-    expect(c.samplesRevision.peek()).toBeGreaterThan(1);
+    // Several read buffers' worth, numbers cut at the buffer ends.
+    expect(ecgCsv(samples).length).toBeGreaterThan(4 * READ_CHUNK);
+    expect(arr(c.singleChannelData)).toEqual(samples);
+    expect(c.samplesRevision.peek()).toBeGreaterThan(0);
     expect(c.heartRates.peek()).toEqual([]);
     expect(c.reportInfo.peek()?.avgHeartRate).toBe(0);
   });
@@ -103,14 +82,14 @@ describe('LocalEcgDetailController reading a one-channel recording', () => {
     const start = at(8, 0);
     await disk.write('pat', String(start), { files: { 'ecg_data.csv': ecgCsv([1, 2, 3]) } });
     const c = await load(new LocalEcgDetailController('1', 1000, 'pat', 'd', String(start), disk.files));
-    expect(c.singleChannelData).toEqual([1, 2, 3]);
+    expect(arr(c.singleChannelData)).toEqual([1, 2, 3]);
     expect(c.reportInfo.peek()?.deviceId).toBe('KW');
     expect(logs).toContain('  报告信息文件不存在');
   });
 
   it('shows nothing for a channel file with only its header: no ranges, cursor at 0', async () => {
     const c = await load(await open({ 'ecg_data.csv': 'timestamp,ecg_value\n' }));
-    expect([c.singleChannelData, c.totalSamples.peek(), c.timeRanges.peek(), c.currentOffset.peek()]).toEqual([[], 0, [], 0]);
+    expect([arr(c.singleChannelData), c.totalSamples.peek(), c.timeRanges.peek(), c.currentOffset.peek()]).toEqual([[], 0, [], 0]);
     expect(logs).toContain('_generateTimeRanges - 无数据可用');
   });
 });
@@ -186,46 +165,86 @@ describe('three-channel recordings', () => {
         { channelCount: '3' },
       ),
     );
-    expect([c.ch1Data, c.ch2Data, c.ch3Data, c.totalSamples.peek()]).toEqual([[1, 2, 3], [4, 5, 6], [7, 8, 9], 3]);
+    expect([arr(c.ch1Data), arr(c.ch2Data), arr(c.ch3Data), c.totalSamples.peek()]).toEqual([[1, 2, 3], [4, 5, 6], [7, 8, 9], 3]);
   });
 
   it('without channel 1 has no slider range and no time ranges, while the other channels are read', async () => {
     const c = await load(await open({ 'ecg_data_ch2.csv': ecgCsv([4, 5]), 'ecg_data_ch3.csv': ecgCsv([7]) }, { channelCount: '3' }));
-    expect([c.ch1Data, c.ch2Data, c.ch3Data]).toEqual([[], [4, 5], [7]]);
+    // The present channels are still cut to the shortest of them.
+    expect([arr(c.ch1Data), arr(c.ch2Data), arr(c.ch3Data)]).toEqual([[], [4], [7]]);
     expect(c.totalSamples.peek()).toBe(0);
     expect(c.timeRanges.peek()).toEqual([]);
   });
 });
 
-describe('malformed recordings stop the load where they are met', () => {
-  it('a sample that is no number: the channel keeps what came before, the other channels are read to the end', async () => {
-    const bad = 'timestamp,ecg_value\n1,10\n2,11\n3,abc\n4,12\n';
-    const c = await load(await open({ 'ecg_data_ch1.csv': ecgCsv([1, 2]), 'ecg_data_ch2.csv': bad, 'ecg_data_ch3.csv': ecgCsv([7, 8, 9]) }, { channelCount: '3' }));
-    expect([c.ch1Data, c.ch2Data, c.ch3Data]).toEqual([[1, 2], [10, 11], [7, 8, 9]]);
-    expect(c.totalSamples.peek()).toBe(0);
-    expect(c.timeRanges.peek()).toEqual([]);
-    expect(c.reportInfo.peek()?.deviceId).toBe('KW');
-    expect(logs.some((l) => l.startsWith('LocalEcgDetailController - 加载报告数据失败: '))).toBe(true);
-    expect(logs.some((l) => l.startsWith('错误堆栈: '))).toBe(true);
+describe('what a crash leaves at the end of a file', () => {
+  const start = at(10, 15, 42);
+  const samples = ramp(40 * 16);
+  const whole = ecgCsv(samples, start);
+  // Recorded lines, then the tail a power loss or a full disk leaves.
+  it.each([
+    ['a line cut after its comma', whole + `${start + 5000},`],
+    ['a line cut inside its time', whole + '17093415'],
+    ['a line cut inside its value, then NULs', whole + `${start + 5000},20\0\0\0`],
+    ['a run of NUL bytes', whole + '\0'.repeat(5000)],
+    ['NULs, a line feed and more NULs', whole + '\0'.repeat(100) + '\n' + '\0'.repeat(100)],
+    ['a cut "\r\n" line end', whole.replace(/\n/g, '\r\n') + `${start + 5000},2`.slice(0, 9)],
+  ])('%s: every sample before it is read, the tear is skipped and logged once', async (_what, csv) => {
+    const hr = hrCsv([[start + 1000, 70], [start + 2000, 72]]) + `${start + 3000},`;
+    const c = await load(await open({ 'ecg_data.csv': csv, 'hr_data.csv': hr }, { start, durationMs: 39_000 }));
+    expect(arr(c.singleChannelData)).toEqual(samples);
+    expect(c.totalSamples.peek()).toBe(samples.length);
+    expect(c.heartRates.peek()).toEqual([70, 72]);
+    // The load went on to its end: ranges, cursor and the final header.
+    expect(c.timeRanges.peek()).toEqual(['10:15-10:45']);
+    expect(c.reportInfo.peek()).toMatchObject({ deviceId: 'KW123', avgHeartRate: 71 });
+    const skippedLogs = logs.filter((l) => l.startsWith('  跳过无效行数: '));
+    expect(skippedLogs).toHaveLength(2);
+    expect(skippedLogs[0]).toMatch(/ \(.*ecg_data\.csv\)$/);
   });
 
-  it.each([
-    ['an empty heart-rate file', ''],
-    ['a heart-rate line of one field', 'timestamp,heart_rate\n1\n'],
-    ['a heart rate that is no number', 'timestamp,heart_rate\n1,x\n'],
-  ])('%s: samples stay, no heart rates, no ranges, the provisional header', async (_what, hr) => {
-    const c = await load(await open({ 'ecg_data.csv': ecgCsv(ramp(300)), 'hr_data.csv': hr }));
-    expect(c.singleChannelData).toHaveLength(300);
-    expect(c.totalSamples.peek()).toBe(300);
+  it('skips a sample that is no number anywhere in the file, and reads on', async () => {
+    const csv = 'timestamp,ecg_value\n1,10\n2,11\n3,abc\n4,\n,5\n6,+12\n';
+    const c = await load(await open({ 'ecg_data.csv': csv }));
+    expect(arr(c.singleChannelData)).toEqual([10, 11, 12]);
+    expect(logs.filter((l) => l.startsWith('  跳过无效行数: 3 ('))).toHaveLength(1);
+    expect(c.timeRanges.peek()).toHaveLength(1);
+  });
+
+  it('reads an empty heart-rate file (the crash came before its header) as no heart rate', async () => {
+    const c = await load(await open({ 'ecg_data.csv': ecgCsv(ramp(300)), 'hr_data.csv': '' }));
     expect(c.heartRates.peek()).toEqual([]);
-    expect(c.timeRanges.peek()).toEqual([]);
-    expect(c.currentTime.peek()).toBe('');
-    expect(c.reportInfo.peek()?.deviceId).toBe('KW');
+    expect(c.timeRanges.peek()).toHaveLength(1);
+    expect(c.reportInfo.peek()).toMatchObject({ deviceId: 'KW123', avgHeartRate: 0 });
+  });
+
+  it('cuts three channel files torn at different lengths to the shortest', async () => {
+    const [a, b, d] = [ramp(48), ramp(48, 3000), ramp(48, 4000)];
+    const c = await load(
+      await open(
+        {
+          'ecg_data_ch1.csv': ecgCsv(a) + '1700000',
+          'ecg_data_ch2.csv': ecgCsv(b.slice(0, 40)) + '1700000000062,',
+          'ecg_data_ch3.csv': ecgCsv(d.slice(0, 44)),
+        },
+        { channelCount: '3' },
+      ),
+    );
+    expect([arr(c.ch1Data), arr(c.ch2Data), arr(c.ch3Data)]).toEqual([a.slice(0, 40), b.slice(0, 40), d.slice(0, 40)]);
+    expect(c.totalSamples.peek()).toBe(40);
+    expect(logs).toContain('  三导联数据长度不一致, 截取到最短长度: 40');
+  });
+
+  it('switches a channel to 32-bit samples at its first value outside 0..65535, so nothing wraps', async () => {
+    const values = [1, 65535, 65536, -3, 2];
+    const c = await load(await open({ 'ecg_data.csv': ecgCsv(values) + '1,99999999999\n' }));
+    expect(c.singleChannelData).toBeInstanceOf(Int32Array);
+    expect(arr(c.singleChannelData)).toEqual(values);
   });
 
   it('a report_info.json that is no JSON object stops before any ECG file is read', async () => {
     const c = await load(await open({ 'ecg_data.csv': ecgCsv([1, 2]) }, { info: '[1,2]' }));
-    expect(c.singleChannelData).toEqual([]);
+    expect(arr(c.singleChannelData)).toEqual([]);
     expect(logs).not.toContain('  开始加载单导联数据');
   });
 

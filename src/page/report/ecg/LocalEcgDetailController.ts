@@ -1,6 +1,7 @@
 import { fileStore, type FileStore } from '../../../platform/files/FileStore';
 import { Rx } from '../../../platform/state/Rx';
-import { HR_FILE, lineBatches, parseJsonObject, REPORT_INFO_FILE, reportsBase } from '../localRecording';
+import { HR_FILE, parseJsonObject, readPairs, REPORT_INFO_FILE, reportsBase } from '../localRecording';
+import { SampleBuffer, type Samples } from '../SampleBuffer';
 import { errorText, hourMinute, parseDecimalInt, roundHalfAway, timeOfDay } from '../reportFormat';
 
 export const SAMPLES_PER_SECOND = 256;
@@ -39,12 +40,12 @@ export class LocalEcgDetailController {
   readonly isLoading = new Rx(true);
   readonly isHrLoading = new Rx(true);
 
-  // Sample lists are plain arrays (far too long to observe one by one); `samplesRevision`
-  // changes whenever one of them grows.
-  singleChannelData: number[] = [];
-  ch1Data: number[] = [];
-  ch2Data: number[] = [];
-  ch3Data: number[] = [];
+  // Sample lists are typed arrays, 2 bytes a sample (far too long to observe one by one);
+  // `samplesRevision` changes whenever one of them grows.
+  singleChannelData: Samples = new Uint16Array(0);
+  ch1Data: Samples = new Uint16Array(0);
+  ch2Data: Samples = new Uint16Array(0);
+  ch3Data: Samples = new Uint16Array(0);
   readonly samplesRevision = new Rx(0);
 
   heartRateEntries: HeartRateEntry[] = [];
@@ -69,7 +70,7 @@ export class LocalEcgDetailController {
   }
 
   /** The channel that sets the slider, the ranges and the cursor's limit. */
-  get referenceChannel(): readonly number[] {
+  get referenceChannel(): Samples {
     return this.isThreeChannel ? this.ch1Data : this.singleChannelData;
   }
 
@@ -105,17 +106,26 @@ export class LocalEcgDetailController {
 
       if (this.isThreeChannel) {
         console.log('  开始加载三导联数据');
-        this.ch1Data = [];
-        this.ch2Data = [];
-        this.ch3Data = [];
+        const channels = [new SampleBuffer(), new SampleBuffer(), new SampleBuffer()];
+        const publish = () => {
+          [this.ch1Data, this.ch2Data, this.ch3Data] = channels.map((c) => c.view());
+          this.samplesRevision.value = this.samplesRevision.peek() + 1;
+        };
         // All three at once; a failure counts only once every file has ended.
-        const results = await Promise.allSettled([
-          this._loadChannelData(`${folder}/ecg_data_ch1.csv`, this.ch1Data),
-          this._loadChannelData(`${folder}/ecg_data_ch2.csv`, this.ch2Data),
-          this._loadChannelData(`${folder}/ecg_data_ch3.csv`, this.ch3Data),
-        ]);
+        const results = await Promise.allSettled(channels.map((c, i) => this._loadChannelData(`${folder}/ecg_data_ch${i + 1}.csv`, c)));
+        // What was read stays, also when a file failed.
+        publish();
         const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
         if (failed) throw failed.reason;
+        // A crash leaves the channel files a few lines apart: the channels stay aligned. A
+        // channel without any sample is missing, not torn, and cuts nothing.
+        const lengths = channels.map((c) => c.length).filter((n) => n > 0);
+        const shortest = Math.min(...lengths);
+        if (lengths.some((n) => n !== shortest)) {
+          console.log('  三导联数据长度不一致, 截取到最短长度: ' + shortest);
+          for (const c of channels) c.truncate(shortest);
+          publish();
+        }
         console.log('  三导联数据加载完成:');
         console.log('    CH1数据长度: ' + this.ch1Data.length);
         console.log('    CH2数据长度: ' + this.ch2Data.length);
@@ -123,8 +133,13 @@ export class LocalEcgDetailController {
         this.totalSamples.value = this.ch1Data.length;
       } else {
         console.log('  开始加载单导联数据');
-        this.singleChannelData = [];
-        await this._loadChannelData(`${folder}/ecg_data.csv`, this.singleChannelData);
+        const channel = new SampleBuffer();
+        try {
+          await this._loadChannelData(`${folder}/ecg_data.csv`, channel);
+        } finally {
+          this.singleChannelData = channel.view();
+          this.samplesRevision.value = this.samplesRevision.peek() + 1;
+        }
         console.log('  单导联数据加载完成, 长度: ' + this.singleChannelData.length);
         this.totalSamples.value = this.singleChannelData.length;
       }
@@ -145,8 +160,13 @@ export class LocalEcgDetailController {
     }
   }
 
-  /** Appends the second field of every two-field line after the header; other lines are passed over. */
-  async _loadChannelData(path: string, list: number[]): Promise<void> {
+  /**
+   * Appends the second field of every line of two decimal fields after the header to the
+   * channel, parsed from the file's bytes. Any other line (a crash's torn tail among them) is
+   * skipped, and the skipped lines are logged once. The pages show the samples once loading
+   * has ended, so they are published by the caller, not a buffer at a time.
+   */
+  async _loadChannelData(path: string, channel: SampleBuffer): Promise<void> {
     console.log('  尝试加载数据文件: ' + path);
     const store = this.files();
     if (!(await store.exists(path))) {
@@ -154,40 +174,32 @@ export class LocalEcgDetailController {
       return;
     }
     console.log('  文件存在，开始读取');
-    let lineCount = 0;
-    try {
-      for await (const lines of lineBatches(store, path)) {
+    let first = true;
+    const parser = await readPairs(store, path, { pair: (_time, value) => channel.push(value) }, {
+      wantFirst: false,
+      afterChunk: (read, size) => {
+        // The first buffer tells this file's bytes per sample: the rest is allocated once.
+        if (first && read < size) channel.reserve((channel.length * size * 1.01) / read + 64);
+        first = false;
         // A closed page no longer needs the rest of the recording.
-        if (this.closed) return;
-        for (const line of lines) {
-          if (lineCount++ === 0) continue;
-          const comma = line.indexOf(',');
-          if (comma < 0 || line.indexOf(',', comma + 1) >= 0) continue;
-          list.push(parseDecimalInt(line.slice(comma + 1)));
-        }
-        this.samplesRevision.value = this.samplesRevision.peek() + 1;
-      }
-    } finally {
-      console.log('  文件行数: ' + lineCount);
-    }
-    console.log('  成功读取数据点数: ' + list.length);
+        return !this.closed;
+      },
+    });
+    console.log('  文件行数: ' + parser.lines);
+    if (parser.skipped > 0) console.log(`  跳过无效行数: ${parser.skipped} (${path})`);
+    console.log('  成功读取数据点数: ' + channel.length);
   }
 
-  /** Every line after the header as {timestamp, value}; a malformed line fails the load. */
+  /**
+   * Every line after the header as {timestamp, value}; fields after the second are passed
+   * over. A line without two decimal fields (a torn last line) is skipped and logged.
+   */
   async _loadHeartRateData(path: string): Promise<void> {
     const store = this.files();
     if (!(await store.exists(path))) return;
     const entries: HeartRateEntry[] = [];
-    let lineCount = 0;
-    for await (const lines of lineBatches(store, path)) {
-      for (const line of lines) {
-        if (lineCount++ === 0) continue;
-        const fields = line.split(',');
-        if (fields.length < 2) throw new Error(`heart-rate line without two fields: ${JSON.stringify(line)}`);
-        entries.push({ timestamp: parseDecimalInt(fields[0]), value: parseDecimalInt(fields[1]) });
-      }
-    }
-    if (lineCount === 0) throw new Error(`${HR_FILE} has no header line`);
+    const parser = await readPairs(store, path, { pair: (timestamp, value) => entries.push({ timestamp, value }) > 0 }, { extraFields: true });
+    if (parser.skipped > 0) console.log(`  跳过无效行数: ${parser.skipped} (${path})`);
     this.heartRateEntries = entries;
     this.heartRates.value = entries.map((e) => e.value);
   }

@@ -5,11 +5,12 @@ import { lockOrientation } from '../../../platform/orientation/orientation';
 import { postureIcon } from './EcgReportParts';
 import { EcgFullView } from './EcgFullView';
 import type { LocalEcgDetailController } from './LocalEcgDetailController';
+import type { Samples } from '../SampleBuffer';
 
 const LABELS = ['CH I', 'CH II', 'CH III'];
 
 /** The lead a three-channel view shows: its own for 1 to 3, else channel 1. */
-export function localChannel(controller: LocalEcgDetailController, channelIndex: number, channelCount: string): { samples: readonly number[]; label: string } {
+export function localChannel(controller: LocalEcgDetailController, channelIndex: number, channelCount: string): { samples: Samples; label: string } {
   if (channelCount !== '3') return { samples: controller.singleChannelData, label: 'CH I' };
   const lists = [controller.ch1Data, controller.ch2Data, controller.ch3Data];
   const i = channelIndex >= 1 && channelIndex <= 3 ? channelIndex - 1 : 0;

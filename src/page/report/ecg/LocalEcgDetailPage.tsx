@@ -11,6 +11,7 @@ import { clockDuration } from '../reportFormat';
 import { CentredText, ControlBar, EcgPanel, HeartRateStrip, InfoItem, LeadTrace, postureIcon, SpeedGainLabels, TimeRangeMenuButton, TimeRangePicker, useDoubleTap } from './EcgReportParts';
 import { LocalEcgDetailController } from './LocalEcgDetailController';
 import { LocalEcgDetailFullPage } from './LocalEcgDetailFullPage';
+import type { Samples } from '../SampleBuffer';
 import { localShareWindow } from './shareWindow';
 
 export interface LocalEcgDetailPageProps {
@@ -30,10 +31,10 @@ export async function shareLocalReport(controller: LocalEcgDetailController, mea
   const samples = controller.isThreeChannel ? controller.ch1Data : controller.singleChannelData;
   const [from, to] = localShareWindow(controller.currentOffset.peek(), samples.length);
   const info = controller.reportInfo.peek();
-  await PdfGenerator.generateEcgReport(info?.deviceId ?? 'KW', samples.slice(from, to), info?.avgHeartRate ?? 0, measureDate, loginName);
+  await PdfGenerator.generateEcgReport(info?.deviceId ?? 'KW', Array.from(samples.subarray(from, to)), info?.avgHeartRate ?? 0, measureDate, loginName);
 }
 
-const Band = observer(function Band({ controller, samples, label, channel }: { controller: LocalEcgDetailController; samples: readonly number[]; label: string; channel: number }) {
+const Band = observer(function Band({ controller, samples, label, channel }: { controller: LocalEcgDetailController; samples: Samples; label: string; channel: number }) {
   const tap = useDoubleTap(() => openFull(controller, channel, controller.channelCount));
   const offset = controller.currentOffset.value;
   return (
@@ -85,7 +86,7 @@ const ChannelArea = observer(function ChannelArea({ controller }: { controller: 
 
 const ReportInfoBlock = observer(function ReportInfoBlock({ controller }: { controller: LocalEcgDetailController }) {
   const info = controller.reportInfo.value;
-  if (!info) return <IonSpinner name="circular" />;
+  if (!info) return <IonSpinner aria-label={tr('loading')} name="circular" />;
   const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, marginTop: 16 } as const;
   return (
     <div data-testid="local-report-info" style={{ fontSize: 14 }}>

@@ -83,10 +83,11 @@ describe('the full-screen views choose their lead', () => {
     ['1', 3, 'CH I', [0]],
   ])('local with %s channels, channel %d shows %s', (count, channel, label, samples) => {
     const c = new LocalEcgDetailController(count, 0, 'u', '', '1');
-    c.singleChannelData = [0];
-    c.ch1Data = [1];
-    c.ch2Data = [2];
-    c.ch3Data = [3];
-    expect(localChannel(c, channel, count)).toEqual({ label, samples });
+    c.singleChannelData = Uint16Array.of(0);
+    c.ch1Data = Uint16Array.of(1);
+    c.ch2Data = Uint16Array.of(2);
+    c.ch3Data = Uint16Array.of(3);
+    const shown = localChannel(c, channel, count);
+    expect({ label: shown.label, samples: Array.from(shown.samples) }).toEqual({ label, samples });
   });
 });

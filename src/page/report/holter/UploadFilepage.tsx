@@ -6,6 +6,7 @@ import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
 import { UiHost } from '../../../platform/nav/uiHost';
 import { defaultUploadDeps, UploadpageState, type UploadDeps } from './UploadpageState';
+import { PageTitle } from '../../../widget/AppBar';
 import './UploadFilepage.css';
 import { usePageState } from '../../../platform/state/usePageState';
 
@@ -33,7 +34,7 @@ function CompletionDialog({ close }: { close: () => void }) {
   return (
     <div data-testid="holter-complete-dialog">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 18, fontWeight: 'bold' }}>
-        <IonIcon icon={checkmarkCircle} style={{ color: '#4caf50', fontSize: 28 }} />
+        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ color: '#4caf50', fontSize: 28 }} />
         {tr('uploadSuccess')}
       </div>
       <p>{tr('allFilesUploaded')}</p>
@@ -78,7 +79,7 @@ const ProgressRing = observer(function ProgressRing({ state }: { state: Uploadpa
           </span>
         ) : (
           <span className="holter-pulse" data-testid="holter-icon" data-icon={usb ? 'usb' : 'cloud'}>
-            {usb ? <UsbIcon size={48} color={BRAND_BLUE} /> : <IonIcon icon={cloudUploadOutline} style={{ fontSize: 48, color: BRAND_BLUE }} />}
+            {usb ? <UsbIcon size={48} color={BRAND_BLUE} /> : <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: 48, color: BRAND_BLUE }} />}
           </span>
         )}
       </div>
@@ -121,19 +122,19 @@ export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?
     <IonPage>
       <IonHeader>
         <IonToolbar style={{ '--background': BRAND_BLUE, '--color': '#fff' } as CSSProperties}>
-          <IonTitle>{tr('holterFileUpload')}</IonTitle>
+          <IonTitle><PageTitle>{tr('holterFileUpload')}</PageTitle></IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div style={{ padding: 16 }}>
           <div className="holter-card" data-testid="holter-instructions">
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 'bold', fontSize: 16, marginBottom: 8 }}>
-              <IonIcon icon={informationCircleOutline} style={{ color: BRAND_BLUE, fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: BRAND_BLUE, fontSize: 22 }} />
               {tr('uploadInstructions')}
             </div>
             <InstructionLine icon={<UsbIcon size={20} color={BRAND_BLUE} />} text={tr('ensureUsbConnected')} />
-            <InstructionLine icon={<IonIcon icon={wifi} style={{ color: BRAND_BLUE, fontSize: 20 }} />} text={tr('ensureNetworkConnected')} />
-            <InstructionLine icon={<IonIcon icon={folderOutline} style={{ color: BRAND_BLUE, fontSize: 20 }} />} text={tr('doNotRemoveUsb')} />
+            <InstructionLine icon={<IonIcon aria-hidden="true" icon={wifi} style={{ color: BRAND_BLUE, fontSize: 20 }} />} text={tr('ensureNetworkConnected')} />
+            <InstructionLine icon={<IonIcon aria-hidden="true" icon={folderOutline} style={{ color: BRAND_BLUE, fontSize: 20 }} />} text={tr('doNotRemoveUsb')} />
           </div>
           <ProgressCard state={state} />
         </div>
@@ -148,7 +149,7 @@ export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?
             className="holter-start"
             style={{ background: uploading ? '#9e9e9e' : BRAND_BLUE }}
           >
-            <IonIcon icon={uploading ? hourglassOutline : cloudUploadOutline} style={{ fontSize: 20 }} />
+            <IonIcon aria-hidden="true" icon={uploading ? hourglassOutline : cloudUploadOutline} style={{ fontSize: 20 }} />
             <span>{tr(uploading ? 'processing' : 'startUpload')}</span>
           </button>
         </div>

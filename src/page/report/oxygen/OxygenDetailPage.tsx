@@ -53,7 +53,7 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
   if (info === null) {
     return (
       <div data-testid="oxygen-summary-waiting" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <IonSpinner />
+        <IonSpinner aria-label={tr('loading')} />
       </div>
     );
   }
@@ -93,7 +93,7 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
   if (loading) {
     content = (
       <div data-testid="oxygen-loading" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <IonSpinner />
+        <IonSpinner aria-label={tr('loading')} />
         <div style={{ height: 10 }} />
         <span>{tr('loading')}</span>
       </div>
@@ -115,7 +115,7 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
   } else {
     content = (
       <div data-testid="oxygen-no-data" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
+        <IonIcon aria-hidden="true" icon={hourglassOutline} style={{ fontSize: 50, color: 'grey' }} />
         <div style={{ height: 10 }} />
         <span style={{ color: 'grey' }}>{tr('noOxygenData')}</span>
       </div>

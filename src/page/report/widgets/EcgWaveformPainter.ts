@@ -13,7 +13,7 @@ export const PX_PER_UNIT = 0.15;
 export class EcgWaveformPainter implements ChartPainter {
   constructor(
     /** The controller's list, shared and never copied. */
-    readonly samples: readonly number[],
+    readonly samples: ArrayLike<number>,
     readonly offset: number,
     readonly scale: number,
   ) {}

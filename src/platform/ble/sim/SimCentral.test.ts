@@ -128,6 +128,23 @@ describe('SimCentral', () => {
     expect([values[0][4], values[0][5] & 0x80]).toEqual([127, 0]);
   });
 
+  it('keeps the oximeter pleth on the 0..100 scale, with the perfusion-index code in its low four bits', async () => {
+    const { values } = await open('C4:7F:0E:12:34:03', BO_CHAR);
+    const ox = sim.peripheral<SimOximeter>('C4:7F:0E:12:34:03')!;
+    const pleths = (vs: Uint8Array[]) => vs.flatMap((v) => [v[1], v[6], v[11], v[16]]);
+    for (const code of [5, 9, 0x0f, null]) {
+      ox.piCode = code;
+      values.length = 0;
+      await vi.advanceTimersByTimeAsync(2000);
+      const p = pleths(values);
+      expect(Math.max(...p)).toBeLessThanOrEqual(100);
+      // A whole pulse: from near the bottom to near the top.
+      expect(Math.min(...p)).toBeLessThan(20);
+      expect(Math.max(...p)).toBeGreaterThan(75);
+      if (code !== null) expect(p.every((v) => (v & 0x0f) === code)).toBe(true);
+    }
+  });
+
   it('answers the cuff start command with a result, an error or nothing, as scripted', async () => {
     const { values } = await open('C4:7F:0E:12:34:04', BP_NOTIFY_CHAR);
     const cuff = sim.peripheral<SimBpCuff>('C4:7F:0E:12:34:04')!;

@@ -38,19 +38,30 @@ export class SimOximeter extends SimPeripheral {
   notification(): number[] {
     const out: number[] = [];
     for (let g = 1; g <= 4; g++) {
-      let pleth = this.pleth(this.sample++ / 100);
-      if (this.piCode !== null) pleth = (pleth & 0xf0) | (this.piCode & 0x0f);
+      const pleth = this.plethByte(this.sample++ / 100);
       const sync = this.syncFaultGroups.includes(g) ? 0x00 : 0x80;
       out.push(sync, pleth, 0x00, this.pulseRate & 0xff, this.spo2 & 0xff);
     }
     return out;
   }
 
-  private pleth(t: number): number {
+  /**
+   * The pleth byte: the wave on the painter's 0..100 scale. With a perfusion-index code, the code
+   * takes the low four bits and the wave the high ones, scaled so that both together stay within 100.
+   */
+  private plethByte(t: number): number {
+    const wave = this.wave(t);
+    if (this.piCode === null) return Math.round(100 * wave);
+    const code = this.piCode & 0x0f;
+    return (Math.round((100 - code) * wave) & 0xf0) | code;
+  }
+
+  /** The pulse shape, 0..1. */
+  private wave(t: number): number {
     const period = 60 / Math.max(20, this.pulseRate);
     const phase = (t % period) / period;
     // A fast systolic rise, a slower fall and a dicrotic notch.
     const wave = phase < 0.15 ? Math.sin((phase / 0.15) * (Math.PI / 2)) : Math.exp(-(phase - 0.15) * 4) + 0.12 * Math.exp(-(((phase - 0.45) / 0.05) ** 2));
-    return Math.max(0, Math.min(255, Math.round(20 + 200 * Math.min(1, wave))));
+    return Math.max(0, Math.min(1, wave));
   }
 }

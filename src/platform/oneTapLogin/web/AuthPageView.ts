@@ -176,6 +176,7 @@ export class AuthPageView {
       backgroundSize: '100% 100%', backgroundImage: drawable(this.agreed ? a.checkedImage : a.uncheckedImage),
     }, 'one-tap-auth-checkbox');
     box.setAttribute('role', 'checkbox');
+    box.setAttribute('aria-label', a.leadingText);
     box.setAttribute('aria-checked', String(this.agreed));
     box.addEventListener('click', () => {
       this.agreed = !this.agreed;
