@@ -16,6 +16,7 @@ import { joinPath, readLines } from '../src/platform/files/FileStore';
 import { OpfsFileStore } from '../src/platform/files/OpfsFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
 import { GEOMETRIES, type GeometryName, type TraceSpec } from './geometries';
+import { recordingWorkload } from './recordingWorkload';
 
 interface Trace {
   spec: TraceSpec;
@@ -229,6 +230,16 @@ const api = {
       outside = String(e);
     }
     return { count: lines.length, first: lines[0], last: lines[lines.length - 1], info, listed, existed, gone: !(await store.exists(path)), outside };
+  },
+
+  /** The recording writer's bench workload on OPFS. */
+  async recordingWorkload(seconds: number): Promise<{ ms: number; busyMs: number }> {
+    const store = new OpfsFileStore();
+    try {
+      return await recordingWorkload(store, seconds);
+    } finally {
+      await store.remove(joinPath(await store.documentsDir(), 'reports'));
+    }
   },
 
   /** The grid layer, for a look at a whole screen. */

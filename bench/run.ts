@@ -9,7 +9,8 @@
  * 2. The three-lead data path in Node: notification bytes through the frame parser to samples,
  *    filtering and display buffering, as a multiple of real time; and the painters' per-frame
  *    arithmetic at 8 frames a second.
- * 3. The offline recording writer on a real disk, as a share of real time.
+ * 3. The offline recording writer, as a share of real time: on a real disk through Node fs, and
+ *    in headless Chromium through OPFS (a sync access handle in a worker).
  * 4. and 5. The built app's start-up, and the report PDF export (bench/startup.ts).
  * 6. A 2-hour three-lead recording opened from the report list: first trace paint and peak
  *    memory of the page's reader against the previous reader and against the files read whole.
@@ -26,13 +27,13 @@ import { ECGWaveformPainter } from '../src/ecg/ECGWaveformPainter';
 import { LiveSamplePath, THREE_LEAD } from '../src/ecg/LiveSamplePath';
 import { nullSamplePathHost } from '../src/ecg/nullSamplePathHost';
 import type { PaintContext } from '../src/ecg/PaintContext';
-import { ReportRecorder, THREE_LEAD_RECORDING } from '../src/ecg/ReportRecorder';
 import { TraceSurface } from '../src/ecg/SweepCompositor';
 import { SyntheticEcg } from '../src/ecg/SyntheticEcg';
 import { NodeFileStore } from '../src/platform/files/NodeFileStore';
 import { openTestPrefs } from '../src/utils/testPrefs';
 import { openPainterHarness, throttle } from './chromiumPage';
 import { GEOMETRIES, type GeometryName } from './geometries';
+import { recordingWorkload } from './recordingWorkload';
 import { reportOpening } from './reportOpen';
 import { pdfExport, startup } from './startup';
 
@@ -162,41 +163,34 @@ async function dataPath(): Promise<void> {
 }
 
 async function recording(): Promise<void> {
-  console.log('\n3. Offline recording writer on disk (three-lead: 3 x 256 lines/s, heart rate 1 line/s)');
+  console.log('\n3. Offline recording writer (three-lead: 3 x 256 lines/s, heart rate 1 line/s, every file drained once a second)');
+  const seconds = 600;
   const dir = await mkdtemp(join(tmpdir(), 'vireon-bench-'));
+  let node: { ms: number; busyMs: number };
   try {
-    const seconds = 600;
-    const gen = new SyntheticEcg(3, 9);
-    const packets = Array.from({ length: seconds * PAYLOADS_PER_SECOND }, () => {
-      const p = gen.payload();
-      return Array.from({ length: 48 }, (_, i) => (p[2 * i] << 8) | p[2 * i + 1]);
-    });
-    let clock = Date.UTC(2025, 0, 1);
-    const rec = new ReportRecorder(
-      THREE_LEAD_RECORDING,
-      { bindEcgName: () => 'RZ-3C01', bindEcgMac: () => '', heartRate: () => 72, userDisplayName: () => '' },
-      () => new NodeFileStore(dir),
-      () => clock,
-    );
-    const log = console.log;
-    console.log = () => undefined;
-    const t0 = performance.now();
-    await rec.initReportFiles('bench');
-    for (let s = 0; s < seconds; s++) {
-      for (let k = 0; k < PAYLOADS_PER_SECOND; k++) {
-        rec.writeEcgPacket(packets[s * PAYLOADS_PER_SECOND + k]);
-        clock += 62.5;
-      }
-      rec.hrSink?.write(`${Math.floor(clock)},72\n`);
-      if (s % 10 === 9) await new Promise((r) => setImmediate(r));
-    }
-    await rec.closeReportFiles();
-    const ms = performance.now() - t0;
-    console.log = log;
-    console.log(`   ${seconds} s of recording written in ${fmt(ms, 1)} ms: ${fmt((ms / (seconds * 1000)) * 100, 3)} % of real time`);
+    await recordingWorkload(new NodeFileStore(dir), 30); // warm up
+    node = await recordingWorkload(new NodeFileStore(dir), seconds);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+  const share = (ms: number) => `${fmt((ms / (seconds * 1000)) * 100, 3)} %`;
+  console.log('   backing                                 whole writer   of that, on the calling thread   (share of real time)');
+  console.log(`   Node fs on disk                           ${share(node.ms)}       ${share(node.busyMs)}`);
+  const h = await openPainterHarness();
+  if (!h) {
+    console.log('   OPFS: skipped, no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
+    return;
+  }
+  try {
+    await h.call('recordingWorkload', 30);
+    const opfs = await h.call('recordingWorkload', seconds);
+    console.log(`   OPFS, sync access handle in a worker      ${share(opfs.ms)}       ${share(opfs.busyMs)}   (whole writer ${fmt(opfs.ms / node.ms, 1)}x the Node backing)`);
+  } finally {
+    await h.close();
+  }
+  // Chromium answers each write that grows an OPFS file with a quota round trip of about 2 ms;
+  // that wait is the worker's, not the UI thread's.
+  console.log('   target: the calling thread well under 1 % of real time on either backing');
 }
 
 const sections = [painters, dataPath, recording, startup, pdfExport, reportOpening];

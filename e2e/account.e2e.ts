@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiUrl, closeBrowser, openApp, storedPrefs, topRoute, type OpenApp, type PrefSeed } from './harness';
+import { apiUrl, closeBrowser, openApp, storedPrefs, topRoute, type OpenApp, type PrefSeed, toastTexts, tapOutsideDialog, snackBar } from './harness';
 
 afterAll(closeBrowser);
 
@@ -9,7 +9,6 @@ const DEMO = { loginName: 'vireon_demo', password: 'Demo#2024', mobile: '1380013
 const route = (page: Page) => topRoute(page).getAttribute('data-route');
 const layers = (page: Page) => page.locator('.route-layer').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const top = (page: Page) => topRoute(page);
-const toastTexts = (page: Page) => page.getByTestId('toast').allTextContents();
 
 /** The API requests the page sent, as "METHOD /path". */
 function recordApi(page: Page): string[] {
@@ -81,7 +80,7 @@ describe('privacy consent', () => {
     expect(await page.getByText('隐私政策授权').count()).toBe(1);
 
     // A tap outside does not close it.
-    await page.getByTestId('dialog-barrier').click({ position: { x: 4, y: 4 } });
+    await tapOutsideDialog(page);
     expect(await dialog.count()).toBe(1);
 
     await page.getByTestId('privacy-agree').click();
@@ -128,7 +127,7 @@ describe('privacy consent', () => {
     await top(page).getByTestId('privacy-agreement-user').click();
     await expect.poll(() => page.getByTestId('document-text').textContent()).toContain('澜茂心电用户协议');
     // A tap outside closes a document.
-    await page.getByTestId('dialog-barrier').click({ position: { x: 4, y: 4 } });
+    await tapOutsideDialog(page);
     await page.getByTestId('document-dialog').waitFor({ state: 'detached' });
     await top(page).getByTestId('privacy-agreement-privacy').click();
     await expect.poll(() => page.getByTestId('document-text').textContent()).toContain('澜茂心电隐私政策');
@@ -160,14 +159,19 @@ describe('login', () => {
 
     for (let i = 1; i <= 5; i++) await passwordLogin(page, DEMO.loginName, 'Wrong#1');
     await expect.poll(() => api.length).toBe(5);
-    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('用户名或密码错误\n再输入错误1次后账号将被锁定30秒');
+    // The three warnings queue, each shown for its 3 s.
+    for (const left of [3, 2, 1]) {
+      await expect.poll(() => snackBar(page).textContent()).toBe(`用户名或密码错误\n再输入错误${left}次后账号将被锁定30秒`);
+      if (left > 1) await page.clock.runFor(3000);
+    }
     await passwordLogin(page, DEMO.loginName, 'Wrong#1');
-    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('因多次密码错误，账号已被锁定30秒');
     const notice = top(page).getByTestId('login-lock-text');
     await expect.poll(() => notice.textContent()).toBe('账号已锁定，请在30秒后重试');
     expect((await storedPrefs(page))['login_error_count_vireon_demo']).toBe(6);
+    await page.clock.runFor(3000);
+    await expect.poll(() => snackBar(page).textContent()).toBe('因多次密码错误，账号已被锁定30秒');
 
-    await page.clock.runFor(10_000);
+    await page.clock.runFor(7000);
     await expect.poll(() => notice.textContent()).toBe('账号已锁定，请在20秒后重试');
     // The login button is inert while the notice counts.
     await top(page).locator('.custom-button').click();

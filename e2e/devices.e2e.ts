@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, storedPrefs, topRoute } from './harness';
+import { closeBrowser, openApp, storedPrefs, topRoute, toastTexts } from './harness';
 
 afterAll(closeBrowser);
 
@@ -18,7 +18,7 @@ const top = (page: Page) => page.locator('.route-layer[data-top="true"]');
 const card = (page: Page, kind: 'ecg' | 'spo2' | 'bp') => top(page).getByTestId(`device-card-${kind}`);
 const row = (page: Page, name: string) => top(page).locator(`[data-testid="search-device-row"][data-name="${name}"]`);
 const rowNames = (page: Page) => top(page).getByTestId('search-device-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
-const toasts = (page: Page) => page.getByTestId('toast').allTextContents();
+const toasts = (page: Page) => toastTexts(page);
 const simList = (page: Page) => page.evaluate(() => (window as unknown as { vireonSim: Sim }).vireonSim.list());
 const simDrop = (page: Page, id: string, code?: number) =>
   page.evaluate(([i, c]) => (window as unknown as { vireonSim: Sim }).vireonSim.drop(i, c), [id, code] as const);

@@ -85,3 +85,18 @@ export async function storedPrefs(page: Page): Promise<Record<string, unknown>> 
 export function topRoute(page: Page) {
   return page.locator('.route-layer[data-top="true"]');
 }
+
+/** The texts of the toasts on screen (Ionic draws each message inside its toast). */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('ion-toast[data-testid="toast"]:not(.ui-host-leaving) .toast-message').allTextContents();
+}
+
+/** The snack bar on screen, for its text. */
+export function snackBar(page: Page) {
+  return page.locator('ion-toast[data-testid="snackbar"]:not(.ui-host-leaving) .toast-message');
+}
+
+/** Taps the barrier of the top dialog, outside its card. */
+export function tapOutsideDialog(page: Page, at = { x: 4, y: 4 }): Promise<void> {
+  return page.locator('ion-modal[data-testid="dialog-modal"]:not(.ui-host-leaving)').last().click({ position: at });
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken } from './harness';
+import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp, demoToken, snackBar } from './harness';
 
 afterAll(closeBrowser);
 
@@ -15,8 +15,8 @@ const top = (page: Page) => topRoute(page);
 const HOST = '/src/platform/hostChannel/web/PatientHostWeb.ts';
 
 /** Signed in, past the splash, then on "/holterUpload" (which no page opens). */
-async function uploadPage(): Promise<OpenApp & { uploads: string[] }> {
-  const app = await openApp({ prefs: { SP_Token: token, SP_LOGINNAME: DEMO_LOGIN.loginName }, clock: true });
+async function uploadPage(loginName: string | null = DEMO_LOGIN.loginName): Promise<OpenApp & { uploads: string[] }> {
+  const app = await openApp({ prefs: { SP_Token: token, ...(loginName === null ? {} : { SP_LOGINNAME: loginName }) }, clock: true });
   const { page } = app;
   await page.getByTestId('splash-app-name').waitFor();
   await page.clock.runFor(3100);
@@ -38,7 +38,7 @@ const configureHost = (page: Page, scenario: Record<string, unknown>) =>
   page.evaluate(`import('${HOST}').then((m) => m.hostStandin.configure(${JSON.stringify(scenario)}))`);
 const holterFolderExists = (page: Page) =>
   page.evaluate("import('/src/page/report/holter/HolterFolders.ts').then(async (m) => { const f = m.capacitorHolterFolders(); const [dir] = await f.externalCacheDirs(); return f.exists(dir + '/holter'); })");
-const snack = (page: Page) => page.getByTestId('snackbar').textContent();
+const snack = (page: Page) => snackBar(page).textContent();
 
 describe('Holter upload', () => {
   it('the host copies the recordings, the page sends them in batches, confirms, and the copies go', async () => {
@@ -75,9 +75,41 @@ describe('Holter upload', () => {
     const { page } = app;
     await configureHost(page, { drive });
     await top(page).getByTestId('holter-start').click();
-    await expect.poll(() => snack(page)).toBe(text);
+    // Snack bars queue: the host's word may follow the page's own line after its 3 s.
+    await expect.poll(() => snack(page), { timeout: 5000 }).toBe(text);
     expect(await top(page).getByTestId('holter-start').textContent()).toBe('开始上传');
     expect(app.uploads).toHaveLength(0);
+    await app.close();
+  });
+
+  it('without a signed-in login name it asks to sign in and sends nothing', async () => {
+    const app = await uploadPage(null);
+    const { page } = app;
+    await configureHost(page, { drive: 'ready', fileCount: 2, stepMs: 40 });
+    await top(page).getByTestId('holter-start').click();
+    await expect.poll(() => snack(page)).toBe('请先登录后再上传Holter文件');
+    expect(await top(page).getByTestId('holter-start').textContent()).toBe('开始上传');
+    await page.waitForTimeout(500);
+    expect(app.uploads).toHaveLength(0);
+    expect(app.logs.some((l) => l.includes('获取USB数据结果'))).toBe(false);
+    await app.close();
+  });
+
+  it('a file the server refuses ends the run: the failure shown, the page idle, the copies kept', async () => {
+    const app = await uploadPage();
+    const { page } = app;
+    await page.route(`${apiUrl()}/userService/sys/report/uploadEcg`, (r) =>
+      r.request().method() === 'OPTIONS'
+        ? r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' } })
+        : r.fulfill({ status: 202, headers: { 'access-control-allow-origin': '*' }, contentType: 'application/json', body: '{"statusCode":200}' }),
+    );
+    await configureHost(page, { drive: 'ready', fileCount: 3, stepMs: 40 });
+    await top(page).getByTestId('holter-start').click();
+    await expect.poll(() => snack(page), { timeout: 15_000 }).toBe('上传失败: Accepted');
+    await expect.poll(() => top(page).getByTestId('holter-start').textContent()).toBe('开始上传');
+    expect(await top(page).getByTestId('holter-start').isDisabled()).toBe(false);
+    expect(await top(page).getByTestId('holter-progress-card').getAttribute('data-shown')).toBe('false');
+    expect(await holterFolderExists(page)).toBe(true);
     await app.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, topRoute } from './harness';
+import { closeBrowser, openApp, topRoute, snackBar, tapOutsideDialog } from './harness';
 
 afterAll(closeBrowser);
 
@@ -14,7 +14,7 @@ type Seed = Record<string, string | number | boolean>;
 const route = (page: Page) => topRoute(page).getAttribute('data-route');
 const top = (page: Page) => page.locator('.route-layer[data-top="true"]');
 const byId = (page: Page, id: string) => top(page).getByTestId(id);
-const snack = (page: Page) => page.getByTestId('snackbar');
+const snack = (page: Page) => snackBar(page);
 
 /** Signed in, with the given devices bound, past the splash, on the tab page. */
 async function signedIn(prefs: Seed, viewport = LANDSCAPE) {
@@ -118,7 +118,7 @@ describe('live screens in Chromium', () => {
     await byId(page, 'live-back').click();
     await page.getByTestId('live-back-confirm').click();
     await expect.poll(() => route(page)).toBe('/index');
-    await expect.poll(() => snack(page).textContent()).toBe('Report saved');
+    await expect.poll(() => snack(page).textContent(), { timeout: 6000 }).toBe('Report saved');
 
     const runs = await recordings(page, 'e2e-user');
     expect(runs).toHaveLength(1);
@@ -186,7 +186,7 @@ describe('live screens in Chromium', () => {
     await expect.poll(() => page.getByTestId('drop-alert').count()).toBe(1);
     expect(await page.getByTestId('drop-alert').textContent()).toContain('Device Drop Warning');
     // A tap outside does not close it; confirming does.
-    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await tapOutsideDialog(page, { x: 5, y: 5 });
     expect(await page.getByTestId('drop-alert').count()).toBe(1);
     await page.getByTestId('drop-alert-confirm').click();
     await expect.poll(() => page.getByTestId('drop-alert').count()).toBe(0);
@@ -208,7 +208,8 @@ describe('live screens in Chromium', () => {
     expect(await page.getByTestId('live-stop-dialog').textContent()).toContain('Exit Confirmation');
     await page.getByTestId('live-stop-confirm').click();
     await expect.poll(() => byId(page, 'live-run').locator('ion-icon').getAttribute('data-state')).toBe('play');
-    await expect.poll(() => snack(page).textContent()).toBe('Report saved');
+    // Snack bars queue: it follows the start's once that one has had its time.
+    await expect.poll(() => snack(page).textContent(), { timeout: 6000 }).toBe('Report saved');
     await app.close();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, storedPrefs } from './harness';
+import { closeBrowser, storedPrefs, snackBar } from './harness';
 import { confirmSheet, goBack, layers, openMineTab, registerPatient, route, serverProfile, signIn, toastTexts, top, turnWheel } from './mineSession';
 
 afterAll(closeBrowser);
@@ -202,7 +202,7 @@ describe('avatar and cache', () => {
     await top(page).getByTestId('clear-cache-row').click();
     await page.getByTestId('clear-cache-dialog').waitFor();
     await page.getByTestId('dialog-confirm').click();
-    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('提示\n缓存清除成功');
+    await expect.poll(() => snackBar(page).textContent()).toBe('提示\n缓存清除成功');
     expect(await tmpFiles()).toEqual([]);
     expect(app.logs.some((l) => l.startsWith('清除完成，当前缓存大小: 0MB'))).toBe(true);
     await app.close();
@@ -344,7 +344,8 @@ describe('system settings', () => {
     await top(page).getByTestId('setting-logout').locator('button').click();
     await page.getByTestId('dialog-confirm').click();
     await expect.poll(() => layers(page)).toEqual(['/login']);
-    expect(await page.getByTestId('logout-dialog').count()).toBe(0);
+    // Gone once its leaving animation is over.
+    await expect.poll(() => page.getByTestId('logout-dialog').count()).toBe(0);
     expect(await storedPrefs(page)).toEqual({});
     // A cleared store starts afresh: the first-run privacy dialog asks again.
     await page.getByTestId('privacy-policy-dialog').waitFor();

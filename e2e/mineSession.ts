@@ -8,7 +8,7 @@ export const DEMO_SMS_CODE = '123456';
 export const route = (page: Page) => topRoute(page).getAttribute('data-route');
 export const layers = (page: Page) => page.locator('.route-layer').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 export const top = (page: Page) => topRoute(page);
-export const toastTexts = (page: Page) => page.getByTestId('toast').allTextContents();
+export { toastTexts } from './harness';
 
 let counter = 0;
 

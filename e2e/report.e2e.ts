@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../standins/api/demoAccount';
-import { apiUrl, closeBrowser, openApp, topRoute, type OpenApp } from './harness';
+import { apiUrl, closeBrowser, openApp, type OpenApp, toastTexts, topRoute } from './harness';
 import { writeRecording } from './recordingSeed';
 
 const run = promisify(execFile);
@@ -181,6 +181,61 @@ describe('the report tab', () => {
     await page.getByTestId('confirm-delete-yes').click();
     await expect.poll(() => row.count()).toBe(0);
     expect(deletes).toEqual([`/reportService/m/delete/${victim.id}`]);
+    await app.close();
+  });
+});
+
+/** CORS headers of the stand-in, for answers the test gives itself. */
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+
+describe('report list failures, as the patient sees them', () => {
+  it('a failed load-more shows "加载失败" and keeps its page: a tap asks the same page again', async () => {
+    const app = await reportTab();
+    const { page } = app;
+    let failing = true;
+    const asked: string[] = [];
+    await page.route(`${apiUrl()}/reportService/m/list?*`, (r) => {
+      const pageNo = new URL(r.request().url()).searchParams.get('pageNo') ?? '';
+      if (r.request().method() !== 'OPTIONS') asked.push(pageNo);
+      if (pageNo === '2' && failing && r.request().method() !== 'OPTIONS') return r.fulfill({ status: 500, headers: CORS, body: 'down' });
+      return r.fallback();
+    });
+    await page.getByTestId('report-tab-remote').click();
+    const rows = top(page).getByTestId('report-row');
+    await expect.poll(() => rows.count()).toBe(10);
+    const footer = top(page).getByTestId('report-list-footer');
+    // Scrolled to the end (again, until the list has taken the scroll) loads the next page.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => (document.querySelector('[data-testid="report-list-2"]') as HTMLIonContentElement).scrollToBottom(0));
+        return asked.includes('2');
+      })
+      .toBe(true);
+    await expect.poll(() => footer.getAttribute('data-state')).toBe('failed');
+    expect(await footer.textContent()).toBe('加载失败');
+    expect(await rows.count()).toBe(10);
+    failing = false;
+    await footer.click();
+    await expect.poll(() => rows.count()).toBe(Math.min(remote.length, 20));
+    expect(asked.filter((p) => p !== '1')).toEqual(['2', '2']);
+    await app.close();
+  });
+
+  it('a deletion the server refuses keeps the row and says so', async () => {
+    const app = await reportTab();
+    const { page } = app;
+    await page.route(`${apiUrl()}/reportService/m/delete/**`, (r) =>
+      r.request().method() === 'OPTIONS'
+        ? r.fulfill({ status: 204, headers: CORS })
+        : r.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: JSON.stringify({ status: 1, statusCode: 500, msg: '删除失败', data: null }) }),
+    );
+    await page.getByTestId('report-tab-remote').click();
+    const row = top(page).locator(`[data-testid="report-row"][data-id="${remote[0].id}"]`);
+    await row.waitFor();
+    await swipeLeft(page, row);
+    await page.getByTestId('confirm-delete-yes').click();
+    await expect.poll(() => toastTexts(page)).toContain('删除报告: 失败');
+    await expect.poll(() => row.isVisible()).toBe(true);
     await app.close();
   });
 });

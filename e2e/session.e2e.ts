@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiUrl, closeBrowser, openApp } from './harness';
+import { apiUrl, closeBrowser, openApp, snackBar } from './harness';
 import { goBack, layers, logInOnLoginPage, openMineTab, registerPatient, route, top } from './mineSession';
 
 afterAll(closeBrowser);
 
 const KW = { id: 'C4:7F:0E:12:34:01', name: 'KW-2001A' };
 const MASK = '******';
-const snack = (page: Page) => page.getByTestId('snackbar');
+const snack = (page: Page) => snackBar(page);
 
 /** The first patient's personal numbers: none may reach a log line in clear. */
 const PERSONAL = {
@@ -66,7 +66,8 @@ async function onlineRun(page: Page, logs: string[]): Promise<void> {
   const endedBefore = logs.filter((l) => l === '监测结束成功').length;
   await top(page).getByTestId('live-run').click();
   await expect.poll(() => logs.filter((l) => l === 'MQTT初始化成功').length, { timeout: 15_000 }).toBe(startedBefore + 1);
-  expect(await snack(page).textContent()).toBe('监测开始');
+  // Snack bars queue: an earlier one may still be having its time.
+  await expect.poll(() => snack(page).textContent(), { timeout: 6000 }).toBe('监测开始');
   await expect.poll(() => logs.filter((l) => l === '========== ECG数据发送成功 ==========').length, { timeout: 15_000 }).toBeGreaterThan(sentBefore);
   await top(page).getByTestId('live-run').click();
   await page.getByTestId('live-stop-confirm').click();

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/theme.css';
+import './theme/overlays.css';
 import './theme/controls.css';
 import { MyApp } from './App';
 import { installSimGlobal } from './bluetooth/installSimGlobal';
@@ -17,8 +18,9 @@ import { BluetoothController } from './controller/BluetoothController';
 import { en_US, LanguageController, zh_CN } from './controller/LanguageController';
 import { ThemeController } from './controller/ThemeController';
 import { bleCentral } from './platform/ble';
+import { backAction, setupUiKit } from './platform/nav/backAction';
+import { installBrowserBack } from './platform/nav/browserHistory';
 import { NavService } from './platform/nav/NavService';
-import { UiHost } from './platform/nav/uiHost';
 import { lockOrientation } from './platform/orientation/orientation';
 import { Get } from './platform/state/registry';
 import { exitApp, onBackButton } from './platform/systemUi/systemUi';
@@ -34,17 +36,19 @@ export async function initializeApp(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupUiKit();
   await SharedPreferencesUtil.instance.init();
   // Off a native platform: the simulated wearables, scriptable as window.vireonSim.
   installSimGlobal();
   await initializeApp();
   const nav = NavService.instance;
-  nav.onExit = () => void exitApp();
-  void onBackButton(() => {
-    // A dialog closes before the page under it.
-    if (!UiHost.instance.handleBack()) nav.handleBackButton();
-  });
+  if (Capacitor.isNativePlatform()) {
+    nav.onExit = () => void exitApp();
+    void onBackButton(backAction);
+  } else {
+    const browserBack = installBrowserBack(backAction);
+    nav.onExit = () => browserBack.leave();
+  }
   if (import.meta.env.DEV) installDevHandle();
   // StrictMode's checks (a double mount among them) run in development builds only.
   createRoot(document.getElementById('root')!).render(

@@ -26,5 +26,5 @@ export function BpMeasureFailedDialog({ message, onOk }: { message?: string; onO
 
 /** Each failure opens a dialog of its own; a tap outside does not close it. */
 export function showBpMeasureFailedAlert(message?: string): Promise<unknown> {
-  return uiHost().showDialog((close) => <BpMeasureFailedDialog message={message} onOk={() => close()} />, { barrierDismissible: false, backDismissible: false });
+  return uiHost().showDialog((close) => <BpMeasureFailedDialog message={message} onOk={() => close()} />, { barrierDismissible: false, backDismissible: false, label: () => tr('bp_measure_failed') });
 }

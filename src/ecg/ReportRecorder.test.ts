@@ -169,7 +169,7 @@ describe('the three-lead screen', () => {
 });
 
 describe('login names', () => {
-  it.each(['', '.', '..', 'a/b', '../x', 'a\\b', 'tab\tname', 'nul\u0000', 'del\u007f'])('refuses %j before creating anything', async (name) => {
+  it.each(['', '.', '..', '...', 'a/b', '../x', 'a\\b', 'tab\tname', 'nul\u0000', 'del\u007f'])('refuses %j before creating anything', async (name) => {
     const rec = recorder();
     await expect(rec.initReportFiles(name)).rejects.toThrow(name === '' ? '用户名不能为空' : '用户名不能用作报告文件夹名称');
     expect(await readdir(docs)).toEqual([]);
@@ -177,7 +177,7 @@ describe('login names', () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^创建报告文件失败: /));
   });
 
-  it.each(['张三', 'user.name', '...', 'a b', '+8613800000000'])('accepts %j as a folder name', async (name) => {
+  it.each(['张三', 'user.name', 'a.', 'a b', '+8613800000000'])('accepts %j as a folder name', async (name) => {
     const rec = recorder();
     await rec.initReportFiles(name);
     await rec.closeReportFiles();
@@ -234,5 +234,24 @@ describe('closing', () => {
     expect(closed.map((p) => p.split('/').pop())).toEqual(['ecg_data.csv', 'hr_data.csv']);
     expect(console.log).toHaveBeenCalledWith('关闭报告文件失败: EIO');
     await expect(rec.closeReportFiles()).resolves.toBeUndefined();
+  });
+});
+
+describe('flushing while the run goes on', () => {
+  it('stores every line written so far and keeps the writers open for more', async () => {
+    sources.hr = 70;
+    const rec = recorder();
+    await rec.initReportFiles('13800000000');
+    rec.startHrRecording();
+    rec.writeEcgPacket([2200, 2210]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await rec.flush();
+    const dir = rec.reportDir;
+    expect(await read(dir, 'ecg_data.csv')).toBe(`timestamp,ecg_value\n${T0},2200\n${T0},2210\n`);
+    expect(await read(dir, 'hr_data.csv')).toBe(`timestamp,heart_rate\n${T0 + 1000},70\n`);
+    expect(rec.isRecording).toBe(true);
+    rec.writeEcgPacket([2220]);
+    await rec.closeReportFiles();
+    expect((await read(dir, 'ecg_data.csv')).endsWith(`${T0 + 1000},2220\n`)).toBe(true);
   });
 });

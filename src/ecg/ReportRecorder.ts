@@ -46,7 +46,7 @@ export function deviceTypeOf(name: string, fallback: 'KW' | 'RZ'): 'KW' | 'RZ' {
 export function loginNameProblem(loginName: string): string | null {
   if (loginName === '') return EMPTY_LOGIN_NAME;
   // eslint-disable-next-line no-control-regex
-  if (loginName === '.' || loginName === '..' || /[/\\\u0000-\u001f\u007f]/.test(loginName)) return UNUSABLE_LOGIN_NAME;
+  if (/^\.+$/.test(loginName) || /[/\\\u0000-\u001f\u007f]/.test(loginName)) return UNUSABLE_LOGIN_NAME;
   return null;
 }
 
@@ -134,6 +134,12 @@ export class ReportRecorder {
     if (raw.length !== 3 * SAMPLES_PER_CHANNEL || !this.isRecording) return;
     const t = Math.floor(this.now());
     for (let ch = 0; ch < 3; ch++) sinks[ch]?.write(lines(t, raw, ch * SAMPLES_PER_CHANNEL, (ch + 1) * SAMPLES_PER_CHANNEL));
+  }
+
+  /** Stores everything written so far, the writers staying open (the page is about to go away). */
+  async flush(): Promise<void> {
+    const sinks = [...this.ecgSinks, this.hrSink].filter((s): s is FileSink => s !== null);
+    await Promise.all(sinks.map((s) => s.flush()));
   }
 
   /**

@@ -30,7 +30,7 @@ export interface OpenDialog {
 /** Opens the alert over every page; a tap outside does not close it. */
 export function showNetworkErrorDialog(): OpenDialog {
   const host = uiHost();
-  const closed = host.showDialog(() => <NetworkErrorDialog />, { barrierDismissible: false, backDismissible: false });
+  const closed = host.showDialog(() => <NetworkErrorDialog />, { barrierDismissible: false, backDismissible: false, label: () => tr('networkError') });
   return { id: host.dialogs[host.dialogs.length - 1].id, closed };
 }
 

@@ -1,7 +1,5 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { IonSpinner } from '@ionic/react';
-import { createElement } from 'react';
 import { UiHost } from '../platform/nav/uiHost';
 import { shareBacking } from '../platform/share/share';
 import { loadFontkitScript, type Fontkit } from './fontkitScript';
@@ -75,11 +73,8 @@ export class PdfGenerator {
    */
   static async generateEcgReport(deviceId: string, ecgSamples: readonly number[], heartRate: number, measureTime: string, patientName: string): Promise<void> {
     const host = UiHost.instance;
-    void host.showDialog(() => progressCard(), { barrierDismissible: false, backDismissible: false });
-    const dialogId = host.dialogs[host.dialogs.length - 1]?.id;
-    const closeProgress = () => {
-      if (dialogId !== undefined && host.dialogs.some((d) => d.id === dialogId)) host.closeDialog(undefined, dialogId);
-    };
+    const progressId = host.showLoading('正在生成报告...', { testId: 'pdf-progress' });
+    const closeProgress = () => void host.closeDialog(undefined, progressId);
     const timeText = this.formatMeasureTime(measureTime);
     try {
       const bytes = await this.buildPdf({ deviceId, samples: ecgSamples, heartRate, timeText, patientName }, await this.fontBytes());
@@ -173,29 +168,4 @@ export class PdfGenerator {
     });
     return loading;
   }
-}
-
-/** The modal progress card: a dark card with a white spinner and the text, faded in. */
-function progressCard() {
-  return createElement(
-    'div',
-    {
-      'data-testid': 'pdf-progress',
-      // Covers the host's dialog frame, which brings its own padding and background.
-      style: {
-        margin: -20,
-        padding: '20px 30px',
-        background: 'rgba(0,0,0,0.54)',
-        borderRadius: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        animation: 'pdf-progress-in 300ms ease-out',
-      },
-    },
-    createElement('style', null, '@keyframes pdf-progress-in { from { opacity: 0 } to { opacity: 1 } }'),
-    createElement(IonSpinner, { name: 'circular', 'aria-hidden': true, style: { color: '#fff' } }),
-    createElement('div', { style: { height: 15 } }),
-    createElement('div', { style: { color: '#fff', fontSize: 16 } }, '正在生成报告...'),
-  );
 }

@@ -60,6 +60,7 @@ export const DocumentDialog = observer(function DocumentDialog({ titleKey, asset
 export function showDocumentDialog(titleKey: string, assetPath: string): Promise<unknown> {
   return UiHost.instance.showDialog((close) => <DocumentDialog titleKey={titleKey} assetPath={assetPath} close={() => close()} />, {
     barrierDismissible: true,
+    label: () => tr(titleKey),
   });
 }
 

@@ -17,7 +17,7 @@ const GREY = '#9e9e9e';
 export async function showBluetoothPermissionDialog(): Promise<boolean> {
   const pressed = await UiHost.instance.showDialog<boolean>(
     (close) => <PermissionInfoDialog contentKey="permission_bluetooth_info" testId="permission-dialog" titleFontSize={18} onContinue={() => close(true)} />,
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: () => tr('permission_request') },
   );
   return pressed === true;
 }

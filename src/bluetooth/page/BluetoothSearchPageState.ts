@@ -4,7 +4,7 @@ import { tr } from '../../i18n/translate';
 import { bleCentral, type BleDevice } from '../../platform/ble';
 import { Get } from '../../platform/state/registry';
 import { Rx } from '../../platform/state/Rx';
-import { showToast } from '../../platform/toast/toast';
+import { showCentredToast, showToast } from '../../platform/toast/toast';
 import { BluetoothDataManager, type ConnectResultCallback } from '../BluetoothDataManager';
 import type { BluetoothDeviceType } from '../BluetoothDeviceType';
 import { BluetoothDeviceUtils } from '../BluetoothDeviceUtils';
@@ -178,7 +178,7 @@ export class BluetoothSearchPageState {
   }
 
   private refuseRefresh(): false {
-    showToast(tr('tryLater'), 'short');
+    showCentredToast(tr('tryLater'));
     return false;
   }
 

@@ -81,7 +81,7 @@ function openDropAlert(): DialogHandle {
   const host = uiHost();
   const closed = host.showDialog<'confirm'>(
     (close) => <DropAlert onConfirm={() => close('confirm')} />,
-    { barrierDismissible: false, backDismissible: false },
+    { barrierDismissible: false, backDismissible: false, label: () => tr('deviceDropWarning') },
   );
   id = host.dialogs[host.dialogs.length - 1]?.id ?? 0;
   return {
@@ -92,8 +92,8 @@ function openDropAlert(): DialogHandle {
 
 /** The live screens' dialogs, drawn through the UI host. */
 export const liveDialogs: LiveScreenUi = {
-  confirmStop: async () => (await uiHost().showDialog<boolean>((close) => <StopDialog close={close} />, { barrierDismissible: true })) === true,
-  confirmBack: () => uiHost().showDialog<boolean>((close) => <BackDialog close={close} />, { barrierDismissible: true }),
+  confirmStop: async () => (await uiHost().showDialog<boolean>((close) => <StopDialog close={close} />, { barrierDismissible: true, label: () => tr('exitConfirmation') })) === true,
+  confirmBack: () => uiHost().showDialog<boolean>((close) => <BackDialog close={close} />, { barrierDismissible: true, label: () => tr('exitConfirmation') }),
   showDropAlert: openDropAlert,
   showStoragePermissionInfo: () => showStoragePermissionInfoDialog(),
   showBluetoothPermissionInfo: showBluetoothPermissionDialog,

@@ -13,6 +13,7 @@ import { MqttService } from '../../mqtt/MqttService';
 import { targetDocterName } from '../../mqtt/targetDocterName';
 import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
 import { bleCentral, describeDevice, type BleDevice, type BleSubscription } from '../../platform/ble';
+import { holdUnload, onPageHide } from '../../platform/nav/pageExit';
 import { uiHost } from '../../platform/nav/uiHost';
 import { lockOrientation } from '../../platform/orientation/orientation';
 import { Get } from '../../platform/state/registry';
@@ -140,6 +141,7 @@ export class LiveScreenController {
   private adapterSubscription: BleSubscription | null = null;
   private markToastTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelFirstFrame: (() => void) | null = null;
+  private releasePageExit: (() => void) | null = null;
   private readonly redrawListeners = new Set<() => void>();
   /** When the recorder's current link gap began (ms), or null outside a gap. */
   private gapStartedAt: number | null = null;
@@ -221,6 +223,7 @@ export class LiveScreenController {
     this.mounted = true;
     for (const step of this.profile.setUpOrder) this.setUpSteps[step]();
     this.superviseRecorderLink();
+    this.releasePageExit = this.watchPageExit();
   }
 
   tearDown(): void {
@@ -228,6 +231,28 @@ export class LiveScreenController {
     this.mounted = false;
     this.closed = true;
     for (const step of this.profile.tearDownOrder) this.tearDownSteps[step]();
+    this.releasePageExit?.();
+    this.releasePageExit = null;
+  }
+
+  /** While a run is on, a reload or closing the page asks first; hiding the page stores the recording so far. */
+  private watchPageExit(): () => void {
+    let release: (() => void) | null = null;
+    const follow = (on: boolean) => {
+      if (on && !release) release = holdUnload();
+      else if (!on && release) {
+        release();
+        release = null;
+      }
+    };
+    follow(this.isMonitoring.peek());
+    const stopFollowing = this.isMonitoring.listen(follow);
+    const stopFlushing = onPageHide(() => void this.recorder.flush().catch((e) => console.log('关闭报告文件失败: ' + errorText(e))));
+    return () => {
+      stopFollowing();
+      stopFlushing();
+      release?.();
+    };
   }
 
   private readonly setUpSteps: Record<SetUpStep, () => void> = {
@@ -679,8 +704,9 @@ export class LiveScreenController {
     return gen === this.intent;
   }
 
+  /** At the top centre, clear of the heart-rate badge and the run button. */
   private snack(text: string): void {
-    uiHost().showSnackBar(text);
+    uiHost().showSnackBar(text, undefined, { position: 'top-centre' });
   }
 
   private async startSequence(gen: number): Promise<void> {

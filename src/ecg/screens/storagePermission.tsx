@@ -37,7 +37,7 @@ export async function _requestStoragePermission(): Promise<boolean> {
 export async function showStoragePermissionInfoDialog(onGranted?: () => void): Promise<void> {
   const pressed = await uiHost().showDialog<boolean>(
     (close) => <PermissionInfoDialog contentKey="permission_storage_info" testId="storage-permission-dialog" onContinue={() => close(true)} />,
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: () => tr('permission_request') },
   );
   if (pressed !== true) return;
   void (async () => {

@@ -85,17 +85,17 @@ describe('login page privacy gate', () => {
     expect(logs.some((l) => l.startsWith('Error saving privacy status: '))).toBe(true);
   });
 
-  it('comes back when the back action closes it, and giving up leaves the app with nothing stored', async () => {
+  it('ignores the back action, and giving up leaves the app with nothing stored', async () => {
     await openTestPrefs();
     const leave = vi.fn();
     const c = new LoginPageController(render, fakeOneTap().flow, leave);
     c.checkPrivacyStatus();
     await vi.advanceTimersByTimeAsync(20);
     const first = UiHost.instance.dialogs[0];
-    UiHost.instance.closeDialog();
+    expect(first.backDismissible).toBe(false);
+    expect(UiHost.instance.handleBack()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(UiHost.instance.dialogs).toHaveLength(1);
-    expect(UiHost.instance.dialogs[0]).not.toBe(first);
+    expect(UiHost.instance.dialogs).toEqual([first]);
     drawTopDialog();
     actions!.onGiveUp();
     expect(leave).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { describeError } from '../../http/logMask';
+import { tr } from '../../i18n/translate';
 import { UiHost } from '../../platform/nav/uiHost';
 import { Rx } from '../../platform/state/Rx';
 import { exitApp } from '../../platform/systemUi/systemUi';
@@ -43,22 +44,20 @@ export class LoginPageController {
       this.accept();
       return;
     }
-    afterFirstFrame(() => void this.showPrivacyDialog());
+    afterFirstFrame(() => this.showPrivacyDialog());
   }
 
-  private async showPrivacyDialog(): Promise<void> {
-    // The phone's back action closes dialogs; this one comes back until it is answered.
-    while (!this.disposed && !this.privacyAccepted.peek()) {
-      const result = await UiHost.instance.showDialog<string>(
-        (close) =>
-          this.renderPrivacyDialog({
-            onAgree: () => void this.agree(() => close(AGREED)),
-            onGiveUp: () => this.leaveApp(),
-          }),
-        { barrierDismissible: false },
-      );
-      if (result === AGREED) return;
-    }
+  /** The back action and a tap outside leave it as it is: only its two buttons answer it. */
+  private showPrivacyDialog(): void {
+    if (this.disposed || this.privacyAccepted.peek()) return;
+    void UiHost.instance.showDialog<string>(
+      (close) =>
+        this.renderPrivacyDialog({
+          onAgree: () => void this.agree(() => close(AGREED)),
+          onGiveUp: () => this.leaveApp(),
+        }),
+      { barrierDismissible: false, backDismissible: false, label: () => tr('privacyAuthTip') },
+    );
   }
 
   private async agree(close: () => void): Promise<void> {

@@ -159,7 +159,7 @@ describe('one-tap login', () => {
     sdk.loginAnswer = { code: 6000, message: 'tok', operator: 'CM' };
     await setUpTo({ code: 8000, message: 'ok' }, new OneTapLoginFlow(sdk, scriptedViewModel({ oneClickLogin: [...answers] }).vm, () => SCREEN));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(recentToasts()).toEqual([{ text: toast, length }]);
+    expect(recentToasts()).toEqual([{ text: toast, length, position: 'bottom' }]);
     expect(routeNames()).toEqual(['/login']);
     expect(sdk.calls).not.toContain('dismissLoginAuthView');
   });

@@ -1,7 +1,7 @@
 import { describeError } from '../../http/logMask';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
-import { showToast } from '../../platform/toast/toast';
+import { showCentredToast, showToast } from '../../platform/toast/toast';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { LoginViewModel } from '../../vm/LoginViewModel';
 import { CodeCountdown } from './CodeCountdown';
@@ -17,11 +17,11 @@ export class PhoneCodeLoginController {
 
   async requestCode(phone: string): Promise<void> {
     if (phone === '') {
-      showToast(tr('phoneEmpty'));
+      showCentredToast(tr('phoneEmpty'));
       return;
     }
     if (!phoneRegExp.test(phone)) {
-      showToast(tr('phoneFormatError'));
+      showCentredToast(tr('phoneFormatError'));
       return;
     }
     this.countdown.hold();
@@ -30,7 +30,7 @@ export class PhoneCodeLoginController {
     try {
       const reply = await this.viewModel.getLoginRandomCode({ mobile: phone, clientType: 'patient' });
       if (reply?.statusCode === 200) {
-        if (reply.msg) showToast(reply.msg);
+        if (reply.msg) showCentredToast(reply.msg);
         this.countdown.start();
         return;
       }
@@ -40,13 +40,13 @@ export class PhoneCodeLoginController {
       failure = describeError(e);
     }
     console.log(`Error: ${failure}`);
-    showToast('请求失败');
+    showCentredToast('请求失败');
     this.countdown.stop();
   }
 
   async login(phone: string, code: string): Promise<void> {
     if (SharedPreferencesUtil.instance.getBool('SP_ISAGREED') !== true) {
-      showToast(tr('pleaseAgreePrivacy'));
+      showCentredToast(tr('pleaseAgreePrivacy'));
       return;
     }
     console.log('进行验证码登录');

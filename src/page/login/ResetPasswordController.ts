@@ -2,7 +2,7 @@ import { ApiService } from '../../http/ApiService';
 import { describeError } from '../../http/logMask';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
-import { showToast } from '../../platform/toast/toast';
+import { showCentredToast, showToast } from '../../platform/toast/toast';
 import { LoginViewModel } from '../../vm/LoginViewModel';
 import { CodeCountdown } from './CodeCountdown';
 import { checkPassword } from './passwordRule';
@@ -30,11 +30,11 @@ export class ResetPasswordController {
 
   async requestCode(phone: string): Promise<void> {
     if (!this.validatePhone(phone)) {
-      showToast(tr('phoneNumberNotMatch'));
+      showCentredToast(tr('phoneNumberNotMatch'));
       return;
     }
     if (phone === '') {
-      showToast(tr('enterPhone'));
+      showCentredToast(tr('enterPhone'));
       return;
     }
     this.countdown.start();
@@ -47,7 +47,7 @@ export class ResetPasswordController {
       }
     } catch (e) {
       console.log(`Error: ${describeError(e)}`);
-      showToast(tr('networkRequestFailed'));
+      showCentredToast(tr('networkRequestFailed'));
       this.countdown.stop();
     }
   }

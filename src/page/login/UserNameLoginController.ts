@@ -3,7 +3,7 @@ import { fillIndex, tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import { UiHost } from '../../platform/nav/uiHost';
 import { Rx } from '../../platform/state/Rx';
-import { showToast } from '../../platform/toast/toast';
+import { showCentredToast } from '../../platform/toast/toast';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { LoginViewModel } from '../../vm/LoginViewModel';
 import { clearErrorCount, errorCountKey, incrementErrorCount, isPasswordError, LOCK_AT_COUNT, LOCK_SECONDS, readLock, removeExpiredLock } from './loginLock';
@@ -50,13 +50,13 @@ export class UserNameLoginController {
   async login(name: string, password: string): Promise<void> {
     const prefs = SharedPreferencesUtil.instance;
     if (prefs.getBool('SP_ISAGREED') !== true) {
-      showToast(tr(AGREEMENT_TOAST));
+      showCentredToast(tr(AGREEMENT_TOAST));
       return;
     }
     console.log('进行密码登录');
     console.log('开始进行登录');
     if (readLock(name, this.now()).kind === 'active') {
-      showToast(tr('accountLocked'));
+      showCentredToast(tr('accountLocked'));
       return;
     }
     try {
@@ -75,13 +75,13 @@ export class UserNameLoginController {
       }
       const msg = reply.msg ?? '';
       if (!isPasswordError(msg)) {
-        showToast(msg);
+        showCentredToast(msg);
         return;
       }
       await this.countFailure(name, msg);
     } catch (e) {
       console.log(`Error: ${describeError(e)}`);
-      showToast('登录失败');
+      showCentredToast('登录失败');
     }
   }
 
@@ -93,7 +93,7 @@ export class UserNameLoginController {
     }
     const count = SharedPreferencesUtil.instance.getInt(errorCountKey(name)) ?? 0;
     const triesLeft = LOCK_AT_COUNT - count;
-    if (count <= 2) showToast(msg);
+    if (count <= 2) showCentredToast(msg);
     else if (count < LOCK_AT_COUNT) UiHost.instance.showSnackBar(`${msg}\n${fillIndex(tr('passwordErrorRemaining'), triesLeft)}`, SNACK_MS);
     else UiHost.instance.showSnackBar(tr('accountLocked'), SNACK_MS);
   }

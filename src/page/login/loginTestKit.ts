@@ -56,6 +56,8 @@ export function resetToasts(): void {
   clearRecentToasts();
 }
 
+/** The newest snack bar asked for: shown now, or waiting behind the one on screen. */
 export function snackText(): string | null {
-  return UiHost.instance.snack?.text ?? null;
+  const host = UiHost.instance;
+  return (host.snackQueue[host.snackQueue.length - 1] ?? host.snack)?.text ?? null;
 }

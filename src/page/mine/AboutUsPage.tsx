@@ -52,7 +52,9 @@ const AgreementDialog = observer(function AgreementDialog({ kind, close }: { kin
 });
 
 export function _showPrivacyPolicy(kind: 0 | 1): void {
-  void UiHost.instance.showDialog((close) => <AgreementDialog kind={kind} close={() => close()} />);
+  void UiHost.instance.showDialog((close) => <AgreementDialog kind={kind} close={() => close()} />, {
+    label: () => tr(kind === 1 ? 'privacyPolicy' : 'userAgreement'),
+  });
 }
 
 /** Pushes the detail page; fetches the version first when it has not arrived yet. */

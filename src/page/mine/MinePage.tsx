@@ -33,7 +33,7 @@ export function shipPage(index: number): void {
 export function showAvatarDialog(avatar: string): void {
   void UiHost.instance.showDialog((close) => (
     <ZoomableImage testId="avatar-dialog" src={hasPhoto(avatar) ? avatar : DEFAULT_AVATAR} onTap={() => close()} />
-  ));
+  ), { label: () => tr('avatar') });
 }
 
 const Header = observer(function Header({ store }: { store: PersonInfoController }) {

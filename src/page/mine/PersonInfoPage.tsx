@@ -1,10 +1,12 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DEFAULT_AVATAR } from '../../controller/PersonInfoController';
 import { LanguageController } from '../../controller/LanguageController';
 import { tr } from '../../i18n/translate';
+import { UiHost } from '../../platform/nav/uiHost';
 import { Get } from '../../platform/state/registry';
+import { PermissionInfoDialog } from '../../widget/PermissionInfoDialog';
 import { localizedValue } from './medicalConditions';
 import { HEIGHT_LABELS, PersonInfoPageState, WEIGHT_LABELS, type PickerRow } from './PersonInfoPageState';
 import { BottomSheet, PickerSheet } from './widgets/BottomSheet';
@@ -28,20 +30,13 @@ function PickerFor({ row, state }: { row: PickerRow; state: PersonInfoPageState 
 
 /** The profile as eight rows; each item is changed on the server one field at a time. */
 export const PersonInfoPage = observer(function PersonInfoPage() {
-  const [presentAlert] = useIonAlert();
   const [state] = useState(() => {
     const s = new PersonInfoPageState({
-      explain: (infoKey) =>
-        new Promise<boolean>((resolve) => {
-          let chosen = false;
-          void presentAlert({
-            header: tr('permission_request'),
-            message: tr(infoKey),
-            cssClass: 'permission-explanation',
-            buttons: [{ text: tr('permission_enable'), handler: () => void (chosen = true) }],
-            onDidDismiss: () => resolve(chosen),
-          });
-        }),
+      explain: async (infoKey) =>
+        (await UiHost.instance.showDialog<boolean>(
+          (close) => <PermissionInfoDialog contentKey={infoKey} testId="permission-explanation" onContinue={() => close(true)} />,
+          { label: () => tr('permission_request') },
+        )) === true,
     });
     s.initState();
     return s;

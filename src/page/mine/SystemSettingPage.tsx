@@ -32,7 +32,7 @@ function showLanguageDialog(language: LanguageController): void {
         />
       ))}
     </div>
-  ));
+  ), { label: () => tr('language'), enterConfirms: false });
 }
 
 /** Confirm does not close the dialog: the stack replacement at the end of the road removes it. */

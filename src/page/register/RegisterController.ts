@@ -2,7 +2,7 @@ import { ApiService } from '../../http/ApiService';
 import { describeError } from '../../http/logMask';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
-import { showToast } from '../../platform/toast/toast';
+import { showCentredToast, showToast } from '../../platform/toast/toast';
 import { LoginViewModel } from '../../vm/LoginViewModel';
 import { CodeCountdown } from '../login/CodeCountdown';
 import { checkPassword } from '../login/passwordRule';
@@ -22,17 +22,17 @@ export class RegisterController {
 
   async requestCode(contact: string): Promise<void> {
     if (contact === '') {
-      showToast('请输入手机号');
+      showCentredToast('请输入手机号');
       return;
     }
     this.countdown.start();
     try {
       const reply = await this.viewModel.getLoginRandomCode({ mobile: contact, clientType: 'patient' });
       // A refused request shows nothing; the pause runs on.
-      if (reply?.statusCode === 200 && reply.msg) showToast(reply.msg);
+      if (reply?.statusCode === 200 && reply.msg) showCentredToast(reply.msg);
     } catch (e) {
       console.log(`Error: ${describeError(e)}`);
-      showToast('请求失败');
+      showCentredToast('请求失败');
       this.countdown.stop();
     }
   }
@@ -43,7 +43,7 @@ export class RegisterController {
       return;
     }
     if (userName.length < MIN_USERNAME_LENGTH) {
-      showToast(tr('usernameLengthError'));
+      showCentredToast(tr('usernameLengthError'));
       return;
     }
     if (!checkPassword(password).isPasswordValid) {

@@ -155,6 +155,29 @@ describe('the local list', () => {
     expect(c.localReports.peek().map((r) => r.id)).toEqual([String(b)]);
   });
 
+  it('a deletion that fails keeps the row and says so in a toast', async () => {
+    const t = at(6, 9);
+    await disk.write('pat', String(t), { info: info(t), files: { 'ecg_data.csv': ecgCsv([1, 2]) } });
+    const base = disk.files();
+    const stuck = new Proxy(base, { get: (o, k) => (k === 'remove' ? () => Promise.reject(new Error('EBUSY')) : Reflect.get(o, k)) });
+    const c = new ReportController(new ApiService(), () => stuck);
+    await c.fetchReports(LOCAL);
+    expect(await c.deleteReport(String(t), LOCAL)).toBe(false);
+    expect(c.localReports.peek().map((r) => r.id)).toEqual([String(t)]);
+    expect(recentToasts().map((x) => x.text)).toEqual(['删除报告: 失败']);
+
+    const refused = new (class extends ApiService {
+      override async deleteReport(): Promise<boolean> {
+        return false;
+      }
+    })();
+    const r = new ReportController(refused, disk.files);
+    r.remoteReports.value = [new ReportItem({ id: 'srv1' })];
+    expect(await r.deleteReport('srv1', REMOTE)).toBe(false);
+    expect(r.remoteReports.peek().map((x) => x.id)).toEqual(['srv1']);
+    expect(recentToasts()).toHaveLength(2);
+  });
+
   it('always ends a local load-more in the no-more-data state', async () => {
     const c = new ReportController(new ApiService(), disk.files);
     await c.onLoading(LOCAL);
@@ -214,26 +237,50 @@ describe('remote paging', () => {
     expect(api.asked).toHaveLength(1);
   });
 
-  it('a failed load-more still completes and leaves the page advanced; a refresh starts at page 1 again', async () => {
-    const api = new PagedApi((p) => (p === 2 ? new Error('down') : listReply([`p${p}`], 5)));
+  it('a failed load-more keeps the page number and shows the failure; the next try asks the same page again', async () => {
+    let downOnce = true;
+    const api = new PagedApi((p) => (p === 2 && downOnce ? ((downOnce = false), new Error('down')) : listReply([`p${p}`], 5)));
     const c = new ReportController(api, disk.files);
     await c.fetchReports(REMOTE);
     await c.onLoading(REMOTE);
-    expect(c.remoteRefreshController.footer.peek()).toBe('idle');
-    expect(c.pageNo).toBe(2);
+    expect(c.remoteRefreshController.footer.peek()).toBe('failed');
+    expect(c.pageNo).toBe(1);
     await c.onLoading(REMOTE);
-    expect(c.remoteReports.peek().map((r) => r.id)).toEqual(['p1', 'p3']);
+    expect(c.remoteRefreshController.footer.peek()).toBe('idle');
+    expect(c.remoteReports.peek().map((r) => r.id)).toEqual(['p1', 'p2']);
     await c.onRefresh(REMOTE);
     expect(c.remoteReports.peek().map((r) => r.id)).toEqual(['p1']);
-    expect(api.asked.map((m) => m.pageNo)).toEqual([1, 2, 3, 1]);
+    expect(api.asked.map((m) => m.pageNo)).toEqual([1, 2, 2, 1]);
     expect(c.remoteRefreshController.header.peek()).toBe('completed');
+  });
+
+  it('a failed refresh says so and keeps the rows', async () => {
+    const api = new PagedApi(() => new Error('down'));
+    const c = new ReportController(api, disk.files);
+    c.remoteReports.value = [new ReportItem({ id: 'kept' })];
+    await c.onRefresh(REMOTE);
+    expect(c.remoteRefreshController.header.peek()).toBe('failed');
+    expect(c.remoteReports.peek().map((r) => r.id)).toEqual(['kept']);
+  });
+
+  it('each tab has its own loading flag', async () => {
+    let answer: (v: ReportListData) => void = () => undefined;
+    const api = new PagedApi(() => null);
+    api.getReportList = () => new Promise((r) => (answer = r));
+    const c = new ReportController(api, disk.files);
+    c.loadReports();
+    await vi.waitFor(() => expect(c.localLoading.peek()).toBe(false));
+    expect(c.remoteLoading.peek()).toBe(true);
+    answer(listReply(['a'], 1));
+    await vi.waitFor(() => expect(c.remoteLoading.peek()).toBe(false));
+    expect(c.loadingFlag(LOCAL)).toBe(c.localLoading);
   });
 
   it('coming back to the tab after load-mores starts again from page 1 instead of appending a page twice', async () => {
     const api = new PagedApi((p) => listReply([`p${p}`], 3));
     const c = new ReportController(api, disk.files);
     c.loadReports();
-    await vi.waitFor(() => expect(c.isLoading.peek()).toBe(false));
+    await vi.waitFor(() => expect(c.remoteLoading.peek()).toBe(false));
     await c.onLoading(REMOTE);
     c.loadReports();
     await vi.waitFor(() => expect(api.asked).toHaveLength(3));
@@ -249,7 +296,7 @@ describe('remote paging', () => {
     expect(c.remoteReports.peek().map((r) => r.id)).toEqual(['x']);
     expect(c.remoteHasMore).toBe(false);
     expect(lines.some((l) => l.startsWith('ReportController - 获取报告列表失败: '))).toBe(true);
-    expect(c.isLoading.peek()).toBe(false);
+    expect(c.remoteLoading.peek()).toBe(false);
   });
 
   it('shows the message of a reply without a list, and nothing for no reply', async () => {
@@ -280,7 +327,7 @@ describe('against the service stand-in', () => {
     const c = new ReportController(new ApiService(), disk.files);
     c.loadReports();
     await vi.waitFor(() => expect(c.remoteReports.peek()).toHaveLength(10));
-    await vi.waitFor(() => expect(c.isLoading.peek()).toBe(false));
+    await vi.waitFor(() => expect(c.remoteLoading.peek()).toBe(false));
     expect(c.remoteHasMore).toBe(true);
     await c.onLoading(REMOTE);
     const all = api.standin.store.reportsOf(DEMO_LOGIN.loginName);

@@ -1,13 +1,19 @@
 import { loginNameProblem } from '../../ecg/ReportRecorder';
 import { ApiService } from '../../http/ApiService';
+import { tr } from '../../i18n/translate';
 import { ReportItem } from '../../model/ReportItem';
 import { fileStore, type FileStore } from '../../platform/files/FileStore';
 import { Rx } from '../../platform/state/Rx';
 import { showToast } from '../../platform/toast/toast';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { RefreshController } from './RefreshController';
-import { lastPairTime, parseJsonObject, primaryEcgFile, REPORT_INFO_FILE, reportsBase } from './localRecording';
+import { isRecordingId, lastPairTime, parseJsonObject, primaryEcgFile, recordingFolder, REPORT_INFO_FILE, reportsBase } from './localRecording';
 import { dateTimeText, errorText, parseDecimalInt } from './reportFormat';
+
+/** "删除报告: 失败" / "Delete Report: Failed". */
+function deleteFailedText(): string {
+  return `${tr('deleteReport')}: ${tr('failed')}`;
+}
 
 /** Report kinds of the controller's operations. */
 export const LOCAL = 1;
@@ -27,8 +33,9 @@ export class ReportController {
   pageNo = 1;
   localHasMore = true;
   remoteHasMore = true;
-  /** One flag for both tabs. */
-  readonly isLoading = new Rx(false);
+  /** Each tab's own loading flag: a slow server list must not hide the local one, nor the other way round. */
+  readonly localLoading = new Rx(false);
+  readonly remoteLoading = new Rx(false);
 
   constructor(
     readonly apiService: ApiService = new ApiService(),
@@ -59,41 +66,48 @@ export class ReportController {
     }
   }
 
-  async fetchReports(type: number, { isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+  loadingFlag(type: number): Rx<boolean> {
+    return type === LOCAL ? this.localLoading : this.remoteLoading;
+  }
+
+  /**
+   * Loads one tab's list; for the server's, page `pageNo` (or 1 on a refresh). True when the
+   * rows were applied, false when the load failed and the list stayed as it was.
+   */
+  async fetchReports(type: number, { isRefresh = false, pageNo = this.pageNo }: { isRefresh?: boolean; pageNo?: number } = {}): Promise<boolean> {
     console.log(`ReportController - 开始获取报告列表, type: ${type}, isRefresh: ${isRefresh}`);
-    this.isLoading.value = true;
+    const loading = this.loadingFlag(type);
+    loading.value = true;
     try {
       if (type === LOCAL) {
         const rows = await this._getLocalReports();
         this.localReports.value = rows;
         this.localHasMore = false;
         console.log('ReportController - 更新本地报告列表, 数量: ' + rows.length);
-        return;
+        return true;
       }
-      const page = isRefresh ? 1 : this.pageNo;
+      const page = isRefresh ? 1 : pageNo;
       const reply = await this.apiService.getReportList({ pageNo: page, pageSize: PAGE_SIZE, type });
-      if (!reply) return;
+      if (!reply) return false;
       const list = reply.data?.list;
       if (!list) {
         if (reply.msg) showToast(reply.msg);
-        return;
+        return false;
       }
       const pages = reply.data?.pages;
-      if (isRefresh || page === 1) {
-        this.remoteReports.value = list;
-        if (pages === undefined) throw new Error('the reply has no "pages"');
-        this.remoteHasMore = pages > 1;
-        console.log(`ReportController - 更新远程报告列表, 数量: ${list.length},remoteHasMore:${this.remoteHasMore}`);
-      } else {
-        this.remoteReports.value = [...this.remoteReports.peek(), ...list];
-        if (pages === undefined) throw new Error('the reply has no "pages"');
-        this.remoteHasMore = page < pages;
-        console.log(`ReportController - 添加远程报告, 当前数量: ${this.remoteReports.peek().length},remoteHasMore:${this.remoteHasMore}`);
-      }
+      const first = isRefresh || page === 1;
+      this.remoteReports.value = first ? list : [...this.remoteReports.peek(), ...list];
+      // The rows are in the list either way; without "pages" the has-more flag stays as it was.
+      if (pages === undefined) console.log('ReportController - 获取报告列表失败: ' + errorText(new Error('the reply has no "pages"')));
+      else this.remoteHasMore = first ? pages > 1 : page < pages;
+      if (first) console.log(`ReportController - 更新远程报告列表, 数量: ${list.length},remoteHasMore:${this.remoteHasMore}`);
+      else console.log(`ReportController - 添加远程报告, 当前数量: ${this.remoteReports.peek().length},remoteHasMore:${this.remoteHasMore}`);
+      return true;
     } catch (e) {
       console.log('ReportController - 获取报告列表失败: ' + errorText(e));
+      return false;
     } finally {
-      this.isLoading.value = false;
+      loading.value = false;
     }
   }
 
@@ -106,7 +120,6 @@ export class ReportController {
         console.log('获取本地报告 - 用户名为空，返回空列表');
         return [];
       }
-      // The name comes from the server; it must not lead the scan out of its own folder.
       if (loginNameProblem(loginName)) {
         console.log('获取本地报告 - 用户名不能用作报告文件夹名称，返回空列表');
         return [];
@@ -144,7 +157,10 @@ export class ReportController {
 
   /** The row of one recording folder; null when it has no ECG file. */
   private async readFolder(store: FileStore, folder: string, loginName: string): Promise<ReportItem | null> {
-    const startMs = parseDecimalInt(folder.slice(folder.lastIndexOf('/') + 1));
+    const name = folder.slice(folder.lastIndexOf('/') + 1);
+    // Only run folders, named by their start time: a row's id must be one the reader and the deletion accept.
+    if (!isRecordingId(name)) throw new Error(`not a recording folder: ${name}`);
+    const startMs = parseDecimalInt(name);
     const infoPath = `${folder}/${REPORT_INFO_FILE}`;
     const info = (await store.exists(infoPath)) ? parseJsonObject(await store.readText(infoPath), REPORT_INFO_FILE) : {};
     const channelCount = info.channelCount ?? 1;
@@ -178,39 +194,49 @@ export class ReportController {
     return row;
   }
 
-  /** Deletes a local folder (type 1) or a server report and removes its rows. Never raises. */
-  async deleteReport(id: string, type: number): Promise<void> {
+  /**
+   * Deletes a local folder (type 1) or a server report and removes its row. A deletion that fails
+   * keeps the row and says so in a toast; true when the report is gone. Never raises.
+   */
+  async deleteReport(id: string, type: number): Promise<boolean> {
+    let gone = false;
     try {
       if (type === LOCAL) {
-        const loginName = SharedPreferencesUtil.instance.getString('SP_LOGINNAME');
-        if (!loginName || loginNameProblem(loginName)) return;
-        // Row ids are run start times; nothing else may name a folder to delete.
-        if (!/^-?\d+$/.test(id)) return;
+        const loginName = SharedPreferencesUtil.instance.getString('SP_LOGINNAME') ?? '';
         const store = this.files();
-        const folder = `${reportsBase(await store.documentsDir(), loginName)}/${id}`;
-        if (!(await store.exists(folder))) return;
-        await store.remove(folder);
-        this.localReports.value = this.localReports.peek().filter((r) => r.id !== id);
-      } else if (await this.apiService.deleteReport(id)) {
-        this.remoteReports.value = this.remoteReports.peek().filter((r) => r.id !== id);
+        const folder = recordingFolder(await store.documentsDir(), loginName, id);
+        // A folder already gone is what the user asked for.
+        if (await store.exists(folder)) await store.remove(folder);
+        gone = true;
+      } else {
+        gone = await this.apiService.deleteReport(id);
       }
     } catch (e) {
       console.log('删除报告失败: ' + errorText(e));
     }
+    if (!gone) {
+      showToast(deleteFailedText());
+      return false;
+    }
+    const rows = type === LOCAL ? this.localReports : this.remoteReports;
+    rows.value = rows.peek().filter((r) => r.id !== id);
+    return true;
   }
 
   async onRefresh(type: number): Promise<void> {
     const refresh = type === LOCAL ? this.localRefreshController : this.remoteRefreshController;
     try {
+      let loaded: boolean;
       if (type === LOCAL) {
         this.localHasMore = true;
-        await this.fetchReports(LOCAL, { isRefresh: true });
+        loaded = await this.fetchReports(LOCAL, { isRefresh: true });
       } else {
         this.pageNo = 1;
         this.remoteHasMore = true;
-        await this.fetchReports(REMOTE, { isRefresh: true });
+        loaded = await this.fetchReports(REMOTE, { isRefresh: true });
       }
-      refresh.refreshCompleted();
+      if (loaded) refresh.refreshCompleted();
+      else refresh.refreshFailed();
     } catch (e) {
       console.log('刷新失败: ' + errorText(e));
       refresh.refreshFailed();
@@ -230,8 +256,13 @@ export class ReportController {
         refresh.loadNoData();
         return;
       }
-      this.pageNo += 1;
-      await this.fetchReports(REMOTE);
+      // The page number moves on only once that page is in the list: a failed page is asked again.
+      const next = this.pageNo + 1;
+      if (!(await this.fetchReports(REMOTE, { pageNo: next }))) {
+        refresh.loadFailed();
+        return;
+      }
+      this.pageNo = next;
       refresh.loadComplete();
     } catch (e) {
       console.log('加载更多失败: ' + errorText(e));

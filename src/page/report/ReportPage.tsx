@@ -51,13 +51,17 @@ export function getFormattedDuration(item: ReportItem): string {
   return `${kind} ${formatDuration(item.duration)}`;
 }
 
-/** Opens a row's report page; absent texts go as "" and an absent duration as 0. */
-export function openReport(item: ReportItem): void {
+/**
+ * Opens a row's report page: the page of the tab the row came from, so a server row never
+ * reaches the local reader whatever its own type says. Absent texts go as "" and an absent
+ * duration as 0.
+ */
+export function openReport(item: ReportItem, tab: number): void {
   const duration = item.duration ?? 0;
   const loginName = item.loginName ?? '';
   const measureDate = item.measureDate ?? '';
   const id = item.id ?? '';
-  if (item.type === '1') {
+  if (tab === LOCAL) {
     void NavService.instance.to(
       () => <LocalEcgDetailPage channelCount={item.channelCount} duration={duration} loginName={loginName} measureDate={measureDate} id={id} />,
       'LocalEcgDetailPage',
@@ -101,7 +105,7 @@ function showStoragePermissionInfoDialog(controller: ReportController): void {
           });
       }}
     />
-  ));
+  ), { label: () => tr('permission_request') });
 }
 
 const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
@@ -126,7 +130,7 @@ const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ answer }: { 
 
 /** The iOS-style question before a row goes; true for delete. */
 export async function confirmDelete(): Promise<boolean> {
-  const yes = await UiHost.instance.showDialog<boolean>((close) => <ConfirmDeleteDialog answer={(v) => close(v)} />);
+  const yes = await UiHost.instance.showDialog<boolean>((close) => <ConfirmDeleteDialog answer={(v) => close(v)} />, { label: () => tr('confirmDelete') });
   return yes === true;
 }
 
@@ -153,7 +157,7 @@ const ReportCardContent = observer(function ReportCardContent({ item }: { item: 
   );
 });
 
-function ReportRow({ item, onDelete }: { item: ReportItem; onDelete: () => Promise<boolean> }) {
+function ReportRow({ item, tab, onDelete }: { item: ReportItem; tab: number; onDelete: () => Promise<boolean> }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const asking = useRef(false);
   const ask = async () => {
@@ -168,7 +172,7 @@ function ReportRow({ item, onDelete }: { item: ReportItem; onDelete: () => Promi
   };
   return (
     <IonItemSliding ref={sliding} data-testid="report-row" data-id={item.id ?? ''}>
-      <IonItem button detail={false} lines="none" onClick={() => openReport(item)} style={{ '--background': 'var(--ion-card-background, #fff)', margin: '6px 12px', borderRadius: 8 } as CSSProperties}>
+      <IonItem button detail={false} lines="none" onClick={() => openReport(item, tab)} style={{ '--background': 'var(--ion-card-background, #fff)', margin: '6px 12px', borderRadius: 8 } as CSSProperties}>
         <ReportCardContent item={item} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void ask()}>
@@ -254,7 +258,7 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
 
   const shown = rows.filter((r) => !dismissed.has(r.id ?? ''));
   let body;
-  if (controller.isLoading.value && rows.length === 0) {
+  if (controller.loadingFlag(type).value && rows.length === 0) {
     body = (
       <div data-testid="report-list-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#616161' }}>
         <IonSpinner aria-label={tr('loading')} name="circular" style={{ width: 24, height: 24 }} />
@@ -262,7 +266,7 @@ const ReportList = observer(function ReportList({ controller, type }: { controll
       </div>
     );
   } else if (rows.length > 0) {
-    body = shown.map((item) => <ReportRow key={item.id ?? ''} item={item} onDelete={() => deleteRow(item.id ?? '')} />);
+    body = shown.map((item) => <ReportRow key={item.id ?? ''} item={item} tab={type} onDelete={() => deleteRow(item.id ?? '')} />);
   } else {
     body = (
       <div data-testid="report-list-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingTop: 80, color: '#9E9E9E' }}>

@@ -1,3 +1,4 @@
+import { loginNameProblem } from '../../ecg/ReportRecorder';
 import { joinPath, type FileStore } from '../../platform/files/FileStore';
 import { CsvPairParser, type PairSink } from './CsvPairParser';
 
@@ -9,9 +10,26 @@ export function primaryEcgFile(channelCount: unknown): string {
   return channelCount === 3 ? 'ecg_data_ch1.csv' : 'ecg_data.csv';
 }
 
-/** documents/reports/<login name>: the folders of one user's recordings. */
+/**
+ * documents/reports/<login name>: the folders of one user's recordings. The name comes from the
+ * server or from a list row, so one that is not a single folder name throws rather than leading
+ * anywhere else; listing, reading and deleting all pass through here.
+ */
 export function reportsBase(docs: string, loginName: string): string {
+  const problem = loginNameProblem(loginName);
+  if (problem !== null) throw new Error(`${problem}: ${JSON.stringify(loginName)}`);
   return `${joinPath(docs, 'reports')}/${loginName}`;
+}
+
+/** Recording ids are run start times in milliseconds: digits only, no sign. */
+export function isRecordingId(id: string): boolean {
+  return /^\d+$/.test(id);
+}
+
+/** documents/reports/<login name>/<id>: one recording's folder; a name or id that could lead elsewhere throws. */
+export function recordingFolder(docs: string, loginName: string, id: string): string {
+  if (!isRecordingId(id)) throw new Error(`not a recording id: ${JSON.stringify(id)}`);
+  return `${reportsBase(docs, loginName)}/${id}`;
 }
 
 /** Bytes read from a recording at a time, into one buffer reused for the whole file. */

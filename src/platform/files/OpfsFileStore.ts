@@ -1,14 +1,58 @@
-import { BufferedFileSink, type FileSink } from './FileSink';
+import { BufferedFileSink, type FileSink, type SinkOptions } from './FileSink';
 import type { FileEntry, FileStore, RangeReader } from './FileStore';
+import type { SinkReply, SinkRequest } from './opfsSinkWorker';
 
 const DOCUMENTS = '/documents';
 
+type Request = SinkRequest extends infer R ? (R extends { seq: number } ? Omit<R, 'seq'> : never) : never;
+
+/** The recording writer's worker, with its requests numbered and answered in order. */
+class SinkWorker {
+  private readonly worker = new Worker(new URL('./opfsSinkWorker.ts', import.meta.url), { type: 'module' });
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private seq = 0;
+  private nextId = 0;
+  /** Set once the worker has failed: later requests fail at once rather than wait for no answer. */
+  private broken: Error | null = null;
+
+  constructor() {
+    this.worker.onmessage = (e: MessageEvent<SinkReply>) => {
+      const w = this.waiting.get(e.data.seq);
+      this.waiting.delete(e.data.seq);
+      if (e.data.error === undefined) w?.resolve();
+      else w?.reject(new Error(e.data.error));
+    };
+    this.worker.onerror = (e) => {
+      const error = (this.broken = new Error(`recording writer failed: ${e.message}`));
+      for (const w of this.waiting.values()) w.reject(error);
+      this.waiting.clear();
+    };
+  }
+
+  newId(): number {
+    return ++this.nextId;
+  }
+
+  ask(request: Request): Promise<void> {
+    if (this.broken) return Promise.reject(this.broken);
+    const seq = ++this.seq;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(seq, { resolve, reject });
+      this.worker.postMessage({ ...request, seq } as SinkRequest);
+    });
+  }
+}
+
 /**
  * Files in a browser: the origin private file system, under a virtual root "/documents".
- * A sink keeps one writable stream open for the file's life, so chunks are appended without
- * copying the file (the stream commits the file when it is closed).
+ * A sink's file is opened once with a sync access handle in a worker and written at its end;
+ * every chunk is flushed to the file itself, so a crash or reload loses at most the held second.
  */
 export class OpfsFileStore implements FileStore {
+  private worker: SinkWorker | null = null;
+
+  constructor(private readonly sinkOptions: SinkOptions = {}) {}
+
   async documentsDir(): Promise<string> {
     return DOCUMENTS;
   }
@@ -18,12 +62,19 @@ export class OpfsFileStore implements FileStore {
   }
 
   async openSink(path: string): Promise<FileSink> {
-    const handle = await this.file(path, true);
-    const stream = await handle.createWritable({ keepExistingData: false });
-    return new BufferedFileSink(path, {
-      append: (text) => stream.write(text),
-      close: () => stream.close(),
-    });
+    const parts = segments(path);
+    if (parts.length < 2) throw new Error(`not a file: ${path}`);
+    const worker = (this.worker ??= new SinkWorker());
+    const id = worker.newId();
+    await worker.ask({ op: 'open', id, parts });
+    return new BufferedFileSink(
+      path,
+      {
+        append: (text) => worker.ask({ op: 'append', id, text }),
+        close: () => worker.ask({ op: 'close', id }),
+      },
+      this.sinkOptions,
+    );
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -41,5 +41,5 @@ const AlertDialog = observer(function AlertDialog({ title, content, actions, clo
 
 /** An alert dialog over the current page; a tap outside closes it. */
 export function showAlertDialog(props: Omit<AlertDialogProps, 'close'>): Promise<unknown> {
-  return UiHost.instance.showDialog((close) => <AlertDialog {...props} close={() => close()} />);
+  return UiHost.instance.showDialog((close) => <AlertDialog {...props} close={() => close()} />, { label: props.title });
 }

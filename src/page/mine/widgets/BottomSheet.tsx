@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { UiHost } from '../../../platform/nav/uiHost';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -11,10 +12,33 @@ export interface BottomSheetProps {
   testId?: string;
 }
 
-/** A modal sheet from the bottom; a tap outside or a drag down closes it. */
+/** A modal sheet from the bottom; a tap outside, a drag down or the back action closes it. */
 export function BottomSheet({ open, heightFraction, onDismissed, children, testId }: BottomSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const releaseBack = useRef<(() => void) | null>(null);
+  // While open the sheet takes the back action, before the page under it; it lets go as soon as it is leaving.
+  useEffect(() => {
+    if (!open) return;
+    releaseBack.current = UiHost.instance.holdBack(() => void modal.current?.dismiss());
+    return () => {
+      releaseBack.current?.();
+      releaseBack.current = null;
+    };
+  }, [open]);
+  const onWillDismiss = () => {
+    releaseBack.current?.();
+    releaseBack.current = null;
+  };
   return (
-    <IonModal isOpen={open} initialBreakpoint={heightFraction} breakpoints={[0, heightFraction]} onDidDismiss={onDismissed} handle={false}>
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      initialBreakpoint={heightFraction}
+      breakpoints={[0, heightFraction]}
+      onWillDismiss={onWillDismiss}
+      onDidDismiss={onDismissed}
+      handle={false}
+    >
       <div data-testid={testId} style={{ height: `${heightFraction * 100}vh`, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
         {children}
       </div>

@@ -118,6 +118,24 @@ describe('loading a page', () => {
     expect(api.asked).toHaveLength(2);
   });
 
+  it('applies only the latest page request: a slow reply to an older time-range choice is dropped', async () => {
+    const gates: Record<number, (v: EcgDetailData) => void> = {};
+    const api = new FakeApi((p) => (p === 1 ? page([item(0)], { totalPage: 3 }) : new Promise((r) => (gates[p] = r))));
+    const c = await opened(api);
+    const labels = c.timeRanges.peek();
+    c.changeTimeRange(labels[1]);
+    c.changeTimeRange(labels[2]);
+    await vi.waitFor(() => expect(Object.keys(gates)).toEqual(['2', '3']));
+    gates[3](page([item(0, { hr: 99 })], { totalPage: 3 }));
+    await vi.waitFor(() => expect(c.currentPage.peek()).toBe(3));
+    expect(c.isLoading.peek()).toBe(false);
+    // The older choice's reply arrives last and changes nothing.
+    gates[2](page([item(0, { hr: 42 }), item(1)], { totalPage: 3 }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([c.currentPage.peek(), c.currentHeartRate.peek(), c.ecgSamples.length, c.timeBase]).toEqual([3, 99, 256, start + 2 * PAGE_MS]);
+    expect(c.selectedTimeRange.peek()).toBe(labels[2]);
+  });
+
   it('takes the heart rate at sample n from entry n ÷ 256 even when items are not one second long', async () => {
     const c = await opened(new FakeApi(() => page([item(0, { samplesArray: samples([1, 2, 3]) }), item(1), item(2)])));
     c.updateOffset(256);

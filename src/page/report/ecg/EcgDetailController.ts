@@ -54,6 +54,8 @@ export class EcgDetailController {
   /** Epoch ms of the loaded page's first sample. */
   timeBase = 0;
   tabController!: TabController;
+  /** Number of the newest page request. */
+  private latestRequest = 0;
 
   constructor(
     readonly duration: number,
@@ -84,7 +86,12 @@ export class EcgDetailController {
     }
   }
 
+  /**
+   * Loads one page. Requests are numbered: a reply that comes back after a newer request (a later
+   * time-range choice) is dropped, so the page shown is always the one chosen last.
+   */
   async loadEcgData({ page }: { page?: number } = {}): Promise<void> {
+    const request = ++this.latestRequest;
     this.isLoading.value = true;
     this.isHrLoading.value = true;
     try {
@@ -92,6 +99,7 @@ export class EcgDetailController {
       const query: ParamMap = { loginName: this.loginName, measureDate: this.measureDate, duration: this.duration, dataSize: this.dataSize, pageNo: p };
       console.log('加载ECG数据，参数: ' + JSON.stringify(query));
       const result = await this.apiService.getEcgDetailData(query);
+      if (request !== this.latestRequest) return;
       const data = result?.data;
       if (data) {
         this.totalPages.value = data.totalPage ?? 1;
@@ -109,10 +117,13 @@ export class EcgDetailController {
         this.currentPage.value = p;
       }
     } catch (e) {
-      console.log('加载ECG数据失败: ' + errorText(e));
+      if (request === this.latestRequest) console.log('加载ECG数据失败: ' + errorText(e));
     } finally {
-      this.isLoading.value = false;
-      this.isHrLoading.value = false;
+      // The loading flags belong to the newest request.
+      if (request === this.latestRequest) {
+        this.isLoading.value = false;
+        this.isHrLoading.value = false;
+      }
     }
   }
 

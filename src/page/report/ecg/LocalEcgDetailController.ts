@@ -1,6 +1,6 @@
 import { fileStore, type FileStore } from '../../../platform/files/FileStore';
 import { Rx } from '../../../platform/state/Rx';
-import { HR_FILE, parseJsonObject, readPairs, REPORT_INFO_FILE, reportsBase } from '../localRecording';
+import { HR_FILE, parseJsonObject, readPairs, recordingFolder, REPORT_INFO_FILE } from '../localRecording';
 import { SampleBuffer, type Samples } from '../SampleBuffer';
 import { errorText, hourMinute, parseDecimalInt, roundHalfAway, timeOfDay } from '../reportFormat';
 
@@ -92,7 +92,7 @@ export class LocalEcgDetailController {
     this.isHrLoading.value = true;
     try {
       const store = this.files();
-      const folder = `${reportsBase(await store.documentsDir(), this.loginName)}/${this.id}`;
+      const folder = recordingFolder(await store.documentsDir(), this.loginName, this.id);
       console.log('  报告路径: ' + folder);
 
       let info: Record<string, unknown> = {};

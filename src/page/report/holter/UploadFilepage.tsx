@@ -109,7 +109,7 @@ export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?
         deps ??
           defaultUploadDeps({
             showMessage: (text) => UiHost.instance.showSnackBar(text, SNACK_MS, { position: 'top' }),
-            showCompletionDialog: () => void UiHost.instance.showDialog((close) => <CompletionDialog close={() => close()} />, { barrierDismissible: true }),
+            showCompletionDialog: () => void UiHost.instance.showDialog((close) => <CompletionDialog close={() => close()} />, { barrierDismissible: true, label: () => tr('uploadSuccess') }),
           }),
       ),
     (s) => s.initState(),

@@ -56,8 +56,9 @@ interface Rig {
   host: HostChannel;
 }
 
+/** The API stand-in, with the demo patient signed in unless the test gives its own preferences. */
 async function start(options: { routes?: Record<string, Handler>; prefs?: Record<string, string> } = {}) {
-  const a = (api = await startTestApi({ routes: options.routes, prefs: options.prefs }));
+  const a = (api = await startTestApi({ routes: options.routes, prefs: options.prefs ?? { SP_LOGINNAME: DEMO_LOGIN.loginName } }));
   await a.prefs.setString('SP_Token', a.standin.store.startSession(DEMO_LOGIN.loginName));
 }
 
@@ -171,7 +172,7 @@ describe('Holter upload sequence', () => {
     expect(r.messages).toEqual([]);
   });
 
-  it('the web host stand-in copies its recordings; without a login name each file goes as "test_default"', async () => {
+  it('the web host stand-in copies its recordings; each file goes under the login name', async () => {
     await start();
     hostStandin.files = {
       externalCacheDir: async () => ext[0],
@@ -189,7 +190,7 @@ describe('Holter upload sequence', () => {
     await stepUntil('a copy report', () => r.state._usbStatus.value.startsWith('copyingFile'));
     await stepUntil('three files up', () => r.state._uploadedFiles.value === 3 || r.dialogs > 0);
     expect(uploads().map((u) => [u.fileName, u.userName, u.size]).sort()).toEqual(
-      [0, 1, 2].map((i) => [`holter_00${i + 1}.txt`, 'test_default', Buffer.byteLength(holterFileText(i))]),
+      [0, 1, 2].map((i) => [`holter_00${i + 1}.txt`, DEMO_LOGIN.loginName, Buffer.byteLength(holterFileText(i))]),
     );
     await stepUntil('the folder deleted', async () => !(await exists(join(ext[0], 'holter'))));
     expect(r.dialogs).toBe(1);
@@ -219,14 +220,53 @@ describe('Holter upload sequence', () => {
     expect(await exists(join(ext[0], 'holter'))).toBe(true);
   });
 
-  it('a reply other than 200 is reported with its status message and the run never completes', async () => {
-    await start({ routes: { 'POST /userService/sys/report/uploadEcg': () => ({ status: 202, json: { statusCode: 200 } }) } });
-    await holterFiles(ext[0], 2);
+  it('a reply other than 200 ends the run: its status message once, the page idle, no further batch, the copies kept', async () => {
+    let n = 0;
+    await start({ routes: { 'POST /userService/sys/report/uploadEcg': () => (++n === 2 ? { status: 202, json: { statusCode: 200 } } : ok(null)) } });
+    await holterFiles(ext[0], 12);
     const r = await rig(new ScriptedHost());
+    await r.state.onStartPressed();
     await r.state.startUploadFile();
-    expect(r.messages).toEqual(['上传失败: Accepted', '上传失败: Accepted']);
-    expect([r.state._uploadedFiles.value, r.state._progress.value]).toEqual([0, 0]);
+    await sleep(150);
+    expect(n).toBe(10);
+    expect(r.messages).toEqual(['上传失败: Accepted']);
+    expect([r.state._isUploading.value, r.state._showProgress.value, r.state._uploadedFiles.value, r.state._progressText.value]).toEqual([false, false, 0, '0/0']);
     expect(r.dialogs).toBe(0);
+    expect(await exists(join(ext[0], 'holter'))).toBe(true);
+  });
+
+  it.each([
+    ['no login name', {}],
+    ['an empty login name', { SP_LOGINNAME: '' }],
+  ])('with %s nothing starts: the page asks to sign in and nothing is sent', async (_n, prefs) => {
+    await start({ prefs });
+    await holterFiles(ext[0], 2);
+    const host = new ScriptedHost(async () => 'copyComplete');
+    const r = await rig(host);
+    await r.state.onStartPressed();
+    expect(r.messages).toEqual(['请先登录后再上传Holter文件']);
+    expect([host.calls, r.state._isUploading.value, r.state._showProgress.value]).toEqual([0, false, false]);
+    // Even a run driven past the button sends nothing without a name.
+    await r.state.startUploadFile();
+    expect(uploads()).toHaveLength(0);
+    expect(uploads().some((u) => u.userName === 'test_default')).toBe(false);
+  });
+
+  it('an error word from the host while copying stops the run with its translation; a later "copyComplete" starts nothing', async () => {
+    await start();
+    await holterFiles(ext[0], 1);
+    fakeClock();
+    const host = new ScriptedHost();
+    const r = await rig(host);
+    await r.state.onStartPressed();
+    host.progress('copyingFile h00.txt (1/1)');
+    expect(r.state._isUploading.value).toBe(true);
+    host.progress('fileProcessError');
+    expect(r.messages).toEqual(['文件处理出错，请重新插入设备']);
+    expect([r.state._isUploading.value, r.state._showProgress.value, r.state._progressText.value]).toEqual([false, false, '0/0']);
+    // Progress words after the stop change only the status.
+    host.progress('usbPermissionDenied');
+    expect(r.messages).toHaveLength(1);
   });
 
   it('leaving the page during an upload shows nothing and starts no further batch', async () => {

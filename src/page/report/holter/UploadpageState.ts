@@ -63,6 +63,16 @@ const logger = {
   severe: (m: string) => console.error(`[UploadFilePage] ${m}`),
 };
 
+/** Shown when the start button is pressed with nobody signed in: uploads go under the login name. */
+export const SIGN_IN_FIRST = '请先登录后再上传Holter文件';
+
+/** The server answered a file with a status other than 200. */
+export class UploadRejected extends Error {
+  constructor(readonly statusMessage: string) {
+    super(`${tr('uploadFailed')}: ${statusMessage}`);
+  }
+}
+
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -84,6 +94,8 @@ export class UploadpageState {
   _cancelToken: CancelToken | null = null;
   _connectionStatus: ConnectionKind[] = ['none'];
   mounted = false;
+  /** Between a good "getUsbData" reply and the start of the file uploads: the host is copying. */
+  private waitingForHost = false;
   private _connectivitySubscription: (() => void) | null = null;
 
   constructor(private readonly deps: UploadDeps) {}
@@ -125,6 +137,11 @@ export class UploadpageState {
   /** The start button. */
   async onStartPressed(): Promise<void> {
     if (this._isUploading.peek()) return;
+    // Files go up under the signed-in login name; without one there is nobody to file them for.
+    if (!this.deps.loginName()) {
+      this._showMessage(SIGN_IN_FIRST);
+      return;
+    }
     if (!(await this.checkNetWork())) {
       this._showMessage('当前无网络连接，请检查网络');
       return;
@@ -158,14 +175,22 @@ export class UploadpageState {
     logger.info(`接收到初始数据: ${status}`);
     if (status.startsWith('readingData')) {
       this._progressText.value = tr('readingData');
+      this.waitingForHost = true;
     } else if (status === 'copyComplete' || status.startsWith('copyingFile')) {
       // the upload starts when the host reports "copyComplete" through "copyProgress"
+      this.waitingForHost = true;
     } else {
-      this._progressText.value = '0/0';
-      this._showProgress.value = false;
-      this._isUploading.value = false;
-      this._showMessage(tr(status));
+      this._stopOnHostError(status);
     }
+  }
+
+  /** An error word from the host ends the run: the page is idle and shows the word's translation. */
+  private _stopOnHostError(status: string): void {
+    this.waitingForHost = false;
+    this._progressText.value = '0/0';
+    this._showProgress.value = false;
+    this._isUploading.value = false;
+    this._showMessage(tr(status));
   }
 
   _setupMethodChannelListener(): void {
@@ -184,10 +209,13 @@ export class UploadpageState {
       setTimeout(() => {
         if (this.mounted) void this.startUploadFile();
       }, COPY_COMPLETE_DELAY_MS);
+    } else if (!status.startsWith('copyingFile') && this.waitingForHost) {
+      this._stopOnHostError(status);
     }
   }
 
   async startUploadFile(): Promise<void> {
+    this.waitingForHost = false;
     this._uploadTime = DateUtil.getCurrentTime();
     try {
       const dirs = await this.deps.folders.externalCacheDirs();
@@ -232,7 +260,7 @@ export class UploadpageState {
         await this._uploadBatch(batches[b]);
       } catch (e) {
         logger.severe(`上传文件批次出错: ${e}`);
-        this._showMessage(`上传文件出错: ${String(e).slice(0, 100)}`);
+        this._showMessage(e instanceof UploadRejected ? e.message : `上传文件出错: ${String(e).slice(0, 100)}`);
         this._resetUploadState();
         return;
       }
@@ -255,8 +283,9 @@ export class UploadpageState {
   /** Requests already sent are not aborted when the page is left; they finish without touching it. */
   async _uploadFile(path: string): Promise<void> {
     if (this._cancelToken?.isCancelled) return;
-    const userName = this.deps.loginName() ?? 'test_default';
+    const userName = this.deps.loginName();
     try {
+      if (!userName) throw new Error(SIGN_IN_FIRST);
       const res = await this.deps.api.uploadHolterFile(path, this._uploadTime, userName);
       logger.info(trParams('fileUploadResponse', { statusCode: String(res.statusCode) }));
       if (res.statusCode === 200) {
@@ -270,7 +299,8 @@ export class UploadpageState {
         if (uploaded === total) this._completeUpload();
       } else {
         logger.warning(trParams('fileUploadFailed', { filePath: path, message: res.statusMessage }));
-        this._showMessage(`${tr('uploadFailed')}: ${res.statusMessage}`);
+        // The file is not on the server, so the run cannot complete: it ends here.
+        throw new UploadRejected(res.statusMessage);
       }
     } catch (e) {
       logger.severe(`上传文件错误: ${path}, ${e}`);
@@ -305,6 +335,7 @@ export class UploadpageState {
 
   _resetUploadState(): void {
     if (!this.mounted) return;
+    this.waitingForHost = false;
     this._uploadedFiles.value = 0;
     this._totalFiles.value = 0;
     this._showProgress.value = false;
