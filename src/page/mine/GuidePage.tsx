@@ -20,7 +20,8 @@ export function setUpGuideView(url: string, zoom: boolean): WebViewController {
   void c.setJavaScriptMode('unrestricted');
   void c.loadRequest(url);
   if (zoom) void c.enableZoom(true);
-  void c.setWebContentsDebuggingEnabled(true);
+  // Debuggable in development builds only: a release build's help pages stay closed to debuggers.
+  void c.setWebContentsDebuggingEnabled(buildConfig.isDevelopment);
   void c.setMediaPlaybackRequiresUserGesture(false);
   void c.setBackgroundColor('rgba(0, 0, 0, 0.502)');
   return c;

@@ -12,6 +12,7 @@ import {
   timeLabelIndices,
 } from './BpChartPainter';
 import { RecordingChartContext } from '../widgets/RecordingChartContext';
+import { twoDigits } from '../../../utils/timeText';
 
 const W = 360;
 const H = 300;
@@ -53,7 +54,7 @@ describe('geometry', () => {
     expect(timeLabelIndices(n)).toEqual(indices);
     const rows = Array.from({ length: n }, (_, i) => [at(8, i, 0), 120, 80, 70] as [number, number, number, number]);
     const labels = paint(bpReport(rows)).texts().filter((t) => t.baseline === 'top');
-    expect(labels.map((t) => t.text)).toEqual(indices.map((i) => `08:${String(i).padStart(2, '0')}:00`));
+    expect(labels.map((t) => t.text)).toEqual(indices.map((i) => `08:${twoDigits(i)}:00`));
     expect(labels.every((t) => t.y === H - 35 && t.align === 'center')).toBe(true);
   });
 });
