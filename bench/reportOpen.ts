@@ -118,6 +118,8 @@ export async function reportOpening(): Promise<void> {
     await call('watchTracePaint');
 
     const cdp = await context.newCDPSession(page);
+    // The width of the paint-time column under its heading.
+    const PAINT_WIDTH = 22;
     console.log('   CPU    reader                       first trace paint ms (reading)   peak heap + buffers MB   ratio to whole files');
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -125,7 +127,7 @@ export async function reportOpening(): Promise<void> {
       const baseline = await openReport(page, cdp, id, true);
       const typed = await openReport(page, cdp, id, false);
       const alone = await readAlone(page, cdp, id);
-      const line = (what: string, f: Figures, paint: string) => console.log(`   ${String(rate).padStart(2)}x   ${what.padEnd(28)} ${paint.padStart(22)}         ${mb(f.peak)}              ${fmt(f.peak / whole.peak, 3)}x`);
+      const line = (what: string, f: Figures, paint: string) => console.log(`  ${String(rate).padStart(3)}x   ${what.padEnd(28)} ${paint.padStart(PAINT_WIDTH)}         ${mb(f.peak)}              ${fmt(f.peak / whole.peak, 3)}x`);
       const paint = (f: Figures) => `${f.ms.toFixed(0)} (${f.reading!.toFixed(0)})`;
       line('the files read whole', whole, `(${whole.ms.toFixed(0)} ms to read)`);
       line('previous reader (baseline)', baseline, paint(baseline));

@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { appUrl, snackBar, topRoute } from './harness';
+import { clockDuration } from '../src/utils/timeText';
 
 const KW = { id: 'C4:7F:0E:12:34:01', name: 'KW-2001A' };
 const RZ = { id: 'C4:7F:0E:12:34:02', name: 'RZ-3C01' };
@@ -148,6 +149,6 @@ describe('a browser killed during an offline run', () => {
     await row.locator('ion-item').click();
     await expect.poll(() => route(page)).toBe('LocalEcgDetailPage');
     for (let ch = 1; ch <= channels; ch++) await top(page).getByTestId(channels === 1 ? 'local-trace-1' : `local-trace-${ch}`).waitFor({ timeout: 15_000 });
-    await expect.poll(() => top(page).getByTestId('local-total-duration').textContent(), { timeout: 15_000 }).toContain(`00:00:${String(seconds).padStart(2, '0')}`);
+    await expect.poll(() => top(page).getByTestId('local-total-duration').textContent(), { timeout: 15_000 }).toContain(clockDuration(seconds * 1000));
   }, 120_000);
 });

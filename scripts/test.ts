@@ -40,7 +40,8 @@ function vitest(name: string, extra: string[]): void {
 }
 
 if (!ensureTestPackages()) process.exit(1);
-check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('typecheck (Node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.']);
 vitest('unit and integration tests', []);
 vitest('end-to-end tests', ['--config', 'vitest.e2e.config.ts']);

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -50,7 +51,12 @@ export async function main(): Promise<void> {
     nav.onExit = () => browserBack.leave();
   }
   if (import.meta.env.DEV) installDevHandle();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // StrictMode's checks (a double mount among them) run in development builds only.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 /** Development builds only: lets the end-to-end tests switch language and theme as the settings pages do. */

@@ -1,4 +1,4 @@
-import type { FileSink } from '../platform/files/FileSink';
+import { asError, type FileSink } from '../platform/files/FileSink';
 import { fileStore, joinPath, type FileStore } from '../platform/files/FileStore';
 
 /** What differs between the three live screens' recordings. */
@@ -159,12 +159,12 @@ export class ReportRecorder {
   }
 
   private async finish(sinks: FileSink[]): Promise<void> {
-    let error: unknown = null;
+    let error: Error | null = null;
     for (const s of sinks) {
       try {
         await s.flush();
       } catch (e) {
-        error ??= e;
+        error ??= asError(e);
       }
     }
     // Every writer is closed, even after a failure, so no file is left open.
@@ -172,7 +172,7 @@ export class ReportRecorder {
       try {
         await s.close();
       } catch (e) {
-        error ??= e;
+        error ??= asError(e);
       }
     }
     if (error !== null) {

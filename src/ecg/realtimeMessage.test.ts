@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64, buildEcgMessage, doubleText, encodeJson, JsonDouble, type JsonMap, type MetaValues } from './realtimeMessage';
+import { buildEcgMessage, doubleText, encodeJson, JsonDouble, type JsonMap, type MetaValues } from './realtimeMessage';
 import { MULTI_PARAMETER_UPLOAD, RealtimeUploader, SINGLE_LEAD_UPLOAD, THREE_LEAD_UPLOAD, type RealtimeTopic, type RealtimeValues } from './RealtimeUploader';
+import { bytesToBase64 as base64 } from '../utils/base64';
 
 const META: MetaValues = { cloudDeviceName: '13800000000', metaTime: 1734567890123, seq: 7, deviceName: 'KW-2001A', startTime: '1734567800000', target: '李医生' };
 

@@ -3,6 +3,7 @@
  * with fixed key order, in compact JSON. Built as ordered maps; `encodeJson` writes them, with a
  * `JsonDouble` always carrying a decimal point ("pi": 0.0, never 0).
  */
+import { bytesToBase64 } from '../utils/base64';
 
 /** A number that JSON must show as a double, e.g. 2.0 rather than 2. */
 export class JsonDouble {
@@ -28,13 +29,6 @@ export function doubleText(v: number): string {
   if (!Number.isFinite(v)) throw new Error(`not a JSON number: ${v}`);
   const s = String(v);
   return /[.eE]/.test(s) ? s : s + '.0';
-}
-
-/** Standard Base64 (RFC 4648, "+" and "/", padded, no line breaks) of bytes; each value's low 8 bits. */
-export function base64(bytes: ArrayLike<number>): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i] & 0xff);
-  return btoa(bin);
 }
 
 export interface MetaValues {
@@ -74,16 +68,16 @@ export interface EcgContent {
 }
 
 export function buildEcgMessage(meta: MetaValues, c: EcgContent): JsonMap {
-  const content: JsonMap = { hr: c.hr, battery: c.battery, connectionStatus: c.connectionStatus, act: c.act, ri: 0, type: c.type, ecg: base64(c.channels[0]) };
+  const content: JsonMap = { hr: c.hr, battery: c.battery, connectionStatus: c.connectionStatus, act: c.act, ri: 0, type: c.type, ecg: bytesToBase64(c.channels[0]) };
   if (c.channels.length === 3) {
-    content.ecg2 = base64(c.channels[1]);
-    content.ecg3 = base64(c.channels[2]);
+    content.ecg2 = bytesToBase64(c.channels[1]);
+    content.ecg3 = bytesToBase64(c.channels[2]);
   }
   return { meta: buildMeta(meta), content };
 }
 
 export function buildSpo2Message(meta: MetaValues, c: { spo: number; pr: number; pi: number; pw: ArrayLike<number> }): JsonMap {
-  return { meta: buildMeta(meta), content: { spo: c.spo, pr: c.pr, pi: new JsonDouble(c.pi), pw: base64(c.pw) } };
+  return { meta: buildMeta(meta), content: { spo: c.spo, pr: c.pr, pi: new JsonDouble(c.pi), pw: bytesToBase64(c.pw) } };
 }
 
 export function buildBpMessage(meta: MetaValues, c: { sbp: number; dbp: number; hr: number }): JsonMap {

@@ -97,6 +97,20 @@ describe('the request hook and the log', () => {
     expect(lines.indexOf(`Request to: ${api.standin.url}/reportService/m/list`)).toBeLessThan(lines.indexOf('\nrequest-------------->'));
   });
 
+  it.each([
+    ['a stored token', 'tok-abc', MASK],
+    ['none stored', null, 'null'],
+  ])('logs the header map "Content-Type", "Token", "Accept-Language" in this order, and only it (%s)', async (_, token, shown) => {
+    if (token !== null) await api.prefs.setString('SP_Token', token);
+    await HttpDio.instance.post('/auth/api/login', { username: DEMO_LOGIN.loginName, password: DEMO_LOGIN.password });
+    expect(lines.filter((l) => l.startsWith('请求头信息：'))).toEqual([
+      '请求头信息：key=Content-Type  value=application/json',
+      `请求头信息：key=Token  value=${shown}`,
+      '请求头信息：key=Accept-Language  value=zh-CN',
+    ]);
+    expect(api.takeRequests()[0].headers).not.toHaveProperty('accept');
+  });
+
   it('lists "Token" as null when none is stored, though the request carries none', async () => {
     await HttpDio.instance.get('/reportService/m/list');
     expect(lines).toContain('请求头信息：key=Token  value=null');

@@ -13,7 +13,10 @@ import { HttpError } from './HttpError';
 import { cutForLog, maskText, textForm } from './logMask';
 import { finalUri, plainHeaders, PrintLogInterceptor } from './PrintLogInterceptor';
 
-export const CONNECT_TIMEOUT_MS = 30_000;
+/**
+ * The one time-out of every request: the reply must start within it, and once it has, each
+ * further byte must follow within it. A long reply arriving steadily is never cut.
+ */
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** A reply as the callers get it. */
@@ -48,9 +51,9 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers?: A
   }
 }
 
-interface UploadWatchdog {
-  /** True once the upload went quiet for longer than the time-out and was aborted. */
-  uploadTimedOut?: () => boolean;
+interface Watchdog {
+  /** True once the exchange went quiet for longer than the time-out and was aborted. */
+  timedOut?: () => boolean;
 }
 
 /** The one client of the service's HTTP API. */
@@ -75,7 +78,8 @@ export class HttpDio {
     const baseURL = HttpDio.baseUrlForTest ?? buildConfig.apiBaseUrl;
     this.dio = axios.create({
       baseURL,
-      timeout: CONNECT_TIMEOUT_MS,
+      // axios' own time-out limits the whole exchange in a browser; `send` watches for quiet instead.
+      timeout: 0,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
       transformResponse: [decodeBody],
@@ -83,6 +87,8 @@ export class HttpDio {
       maxRedirects: 5,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
     });
+    // The request carries the client's own header map only: no axios default "Accept".
+    delete this.dio.defaults.headers.common.Accept;
     const uriOf = (config: InternalAxiosRequestConfig) => this.dio.getUri(config);
     const printLog = new PrintLogInterceptor(uriOf);
 
@@ -90,9 +96,8 @@ export class HttpDio {
     // last so that it runs first, then the log. Replies and errors run in registration order.
     this.dio.interceptors.request.use(printLog.onRequest);
     this.dio.interceptors.request.use((config) => {
-      const token = SharedPreferencesUtil.instance.getString('SP_Token');
-      if (token === null) config.headers.delete('Token');
-      else config.headers.set('Token', token);
+      // A null value keeps "Token" in its place in the logged map; axios sends no null header.
+      config.headers.set('Token', SharedPreferencesUtil.instance.getString('SP_Token'));
       config.headers.set('Accept-Language', 'zh-CN');
       console.log(`Request to: ${maskText(`${config.baseURL ?? ''}${config.url ?? ''}`)}`);
       return config;
@@ -125,12 +130,22 @@ export class HttpDio {
     return this.send({ method: 'post', url: '/auth/api/getLoginRandomCode', params, data: undefined });
   }
 
+  /** A multipart upload. The content type is set per request (the platform adds the boundary). */
+  postFile(path: string, formData: FormData): Promise<HttpResponse> {
+    return this.send({ method: 'post', url: path, data: formData, headers: { 'Content-Type': 'multipart/form-data' } }, { upload: true });
+  }
+
+  /** DELETE with the JSON text of null ("null") as the body. */
+  delete(path: string): Promise<HttpResponse> {
+    return this.send({ method: 'delete', url: path, data: null });
+  }
+
   /**
-   * A multipart upload. The content type is set per request (the platform adds the boundary).
-   * There is no send time-out: the request fails only when no byte moves either way for the
-   * receive time-out.
+   * There is no send time-out: an upload fails only when no byte moves either way for the
+   * time-out. Upload progress is watched for uploads only, as a browser preflights a request
+   * with upload listeners.
    */
-  async postFile(path: string, formData: FormData): Promise<HttpResponse> {
+  private async send(config: AxiosRequestConfig, options: { upload?: boolean } = {}): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -142,34 +157,19 @@ export class HttpDio {
       }, RECEIVE_TIMEOUT_MS);
     };
     arm();
-    try {
-      return await this.send({
-        method: 'post',
-        url: path,
-        data: formData,
-        headers: { 'Content-Type': 'multipart/form-data' },
-        timeout: 0,
-        signal: controller.signal,
-        onUploadProgress: arm,
-        onDownloadProgress: arm,
-        uploadTimedOut: () => timedOut,
-      } as AxiosRequestConfig & UploadWatchdog);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** DELETE with the JSON text of null ("null") as the body. */
-  delete(path: string): Promise<HttpResponse> {
-    return this.send({ method: 'delete', url: path, data: null });
-  }
-
-  private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
     let response: AxiosResponse;
     try {
-      response = await this.dio.request(config);
+      response = await this.dio.request({
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: arm,
+        ...(options.upload ? { onUploadProgress: arm } : {}),
+        timedOut: () => timedOut,
+      } as AxiosRequestConfig & Watchdog);
     } catch (e) {
       throw HttpError.from(e);
+    } finally {
+      clearTimeout(timer);
     }
     return {
       statusCode: response.status,
@@ -182,10 +182,10 @@ export class HttpDio {
   }
 }
 
-// An upload aborted by its watchdog is reported as a time-out, as any other.
+// A request aborted by its watchdog is reported as a time-out.
 function asTimeout(e: unknown): unknown {
   if (!(e instanceof AxiosError)) return e;
-  const config = e.config as (InternalAxiosRequestConfig & UploadWatchdog) | undefined;
-  if (!config?.uploadTimedOut?.()) return e;
+  const config = e.config as (InternalAxiosRequestConfig & Watchdog) | undefined;
+  if (!config?.timedOut?.()) return e;
   return new AxiosError(`timeout of ${RECEIVE_TIMEOUT_MS}ms exceeded`, AxiosError.ETIMEDOUT, config, e.request);
 }

@@ -10,9 +10,8 @@ export class PrintLogInterceptor {
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     debugLog('\nrequest-------------->');
-    const headers = config.headers.toJSON() as Record<string, unknown>;
-    if (!('Token' in headers)) headers.Token = null;
-    for (const [name, value] of Object.entries(headers)) {
+    // The map as set, in its order, with "Token" as null when none is stored.
+    for (const [name, value] of Object.entries(config.headers as Record<string, unknown>)) {
       const shown = name.toLowerCase() === 'token' && value !== null ? MASK : String(value);
       debugLog(`请求头信息：key=${name}  value=${shown}`);
     }

@@ -2,6 +2,7 @@
  * Reads a file on the phone for an upload. The default reads through Capacitor's file system;
  * Node tests plug in a reader over the real disk.
  */
+import { base64ToBytes } from '../utils/base64';
 export type UploadFileReader = (path: string) => Promise<Blob>;
 
 let reader: UploadFileReader = readWithCapacitor;
@@ -24,8 +25,5 @@ async function readWithCapacitor(path: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path });
   if (typeof data !== 'string') return data;
   // Native platforms give the bytes as Base64.
-  const bin = atob(data);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes]);
+  return new Blob([base64ToBytes(data)]);
 }

@@ -60,7 +60,8 @@ export function parseJson(text: string): unknown {
         if (e === 'u') {
           const hex = text.slice(i + 2, i + 6);
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
-          out += String.fromCharCode(parseInt(hex, 16));
+          // One UTF-16 unit; a surrogate pair comes as two escapes and joins in `out`.
+          out += String.fromCodePoint(parseInt(hex, 16));
           i += 6;
         } else {
           const v = ESCAPES[e];

@@ -1,4 +1,5 @@
 import type { MonitorStage } from './monitorNotify';
+import { utcTimestamp } from '../utils/timeText';
 
 export interface ShadowRequestSettings {
   accessKeyId: string;
@@ -8,17 +9,7 @@ export interface ShadowRequestSettings {
   deviceName: string;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** UTC "yyyy-MM-ddTHH:mm:ssZ" with the year unpadded. */
-export function shadowTimestamp(now: Date): string {
-  return (
-    `${now.getUTCFullYear()}-${two(now.getUTCMonth() + 1)}-${two(now.getUTCDate())}` +
-    `T${two(now.getUTCHours())}:${two(now.getUTCMinutes())}:${two(now.getUTCSeconds())}Z`
-  );
-}
+export { utcTimestamp as shadowTimestamp };
 
 /** The twelve signed parameters of "GetDeviceShadow", in the order they are sent. */
 export function shadowRequestParams(s: ShadowRequestSettings, now: Date): Record<string, string> {
@@ -27,7 +18,7 @@ export function shadowRequestParams(s: ShadowRequestSettings, now: Date): Record
     Version: '2018-01-20',
     AccessKeyId: s.accessKeyId,
     SignatureMethod: 'HMAC-SHA1',
-    Timestamp: shadowTimestamp(now),
+    Timestamp: utcTimestamp(now),
     SignatureVersion: '1.0',
     SignatureNonce: String(now.getTime()),
     RegionId: s.regionId,

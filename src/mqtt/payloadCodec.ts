@@ -4,6 +4,7 @@
  * Received bytes become one character each, so UTF-8 from the cloud is kept byte for byte
  * and goes back out unchanged.
  */
+import { binaryString } from '../utils/base64';
 export function encodePayload(text: string): Uint8Array {
   let size = 0;
   for (let i = 0; i < text.length; i++) size += text.charCodeAt(i) < 256 ? 1 : 2;
@@ -21,13 +22,7 @@ export function encodePayload(text: string): Uint8Array {
   return out;
 }
 
-const CHUNK = 0x2000;
-
-/** One character per byte, by hand: a browser's "latin1" decoder is windows-1252. */
+/** One character per byte. */
 export function decodePayload(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return text;
+  return binaryString(bytes);
 }

@@ -4,6 +4,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { buildConfig } from '../common/buildConfig';
 import { MASK } from '../http/logMask';
 import { UrlUtil } from './UrlUtil';
+import { bytesToBase64 } from './base64';
 
 /** The signature (scheme version "1.0", HMAC-SHA1) of a request to the cloud IoT HTTPS API. */
 export class SignatureUtils {
@@ -20,7 +21,7 @@ export class SignatureUtils {
       const toSign = SignatureUtils.generateSignString(params);
       console.log(`待签名字符串: ${maskAccessKeyId(toSign, params.AccessKeyId)}`);
       const digest = hmac(sha1, utf8ToBytes(`${buildConfig.accessKeySecret}&`), utf8ToBytes(toSign));
-      const signature = btoa(String.fromCharCode(...digest));
+      const signature = bytesToBase64(digest);
       console.log(`签名结果: ${MASK}`);
       return signature;
     } catch (e) {

@@ -3,6 +3,7 @@
  * blood-pressure measurements and SpO2/pulse series. Everything is a pure function of the
  * report's seed, so any page can be produced on request without storing samples.
  */
+import { timeOfDay } from '../../src/utils/timeText';
 
 export const SAMPLES_PER_SECOND = 256;
 export const PAGE_MS = 30 * 60 * 1000;
@@ -234,16 +235,6 @@ function oxygenSamples(report: StoredReport): OxygenSample[] {
   return out;
 }
 
-const two = (v: number) => String(v).padStart(2, '0');
-export function timeOfDay(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${timeOfDay(ms)}`;
-}
 
 /** The SpO2/pulse reply's "data", or null when no oximeter took part. SpO2 values come as text. */
 export function oxygenSeries(report: StoredReport): Record<string, unknown> | null {

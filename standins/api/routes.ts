@@ -4,13 +4,13 @@ import {
   activityShares,
   averageHeartRate,
   bpReport,
-  dateTime,
   ecgPage,
   oxygenSeries,
   oxygenSummary,
   pageCount,
   type StoredReport,
 } from './reportData';
+import { dateTimeText as dateTime } from '../../src/utils/timeText';
 
 export interface ApiRequest {
   method: string;

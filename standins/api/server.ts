@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { demoDefaults } from '../../src/common/demoDefaults';
+import { listenOn } from '../listen';
 import { ApiStore } from './ApiStore';
 import { prefixRoute, routes, type ApiContext, type ApiReply, type ApiRequest, type Handler } from './routes';
 
@@ -34,6 +34,8 @@ export interface ApiStandinOptions {
   /** 0 picks a free port; the default is the app's demo API address's port. */
   port?: number;
   host?: string;
+  /** A port that another program holds is traded for a free one. */
+  orFreePort?: boolean;
   /** Fixed SMS codes (the default); false sends random ones, readable from `store.codes`. */
   demo?: boolean;
   store?: ApiStore;
@@ -164,11 +166,7 @@ export async function startApiStandin(options: ApiStandinOptions = {}): Promise<
   });
 
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOn(server, options.port ?? DEFAULT_PORT, host, options.orFreePort);
   return {
     url: `http://${host}:${port}`,
     port,

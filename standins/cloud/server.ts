@@ -2,11 +2,12 @@ import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { randomBytes } from 'node:crypto';
 import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Server as NetServer, Socket } from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import { demoDefaults } from '../../src/common/demoDefaults';
 import { REGISTER_REPLY_TOPIC, serviceTopic, userTopic } from '../../src/mqtt/cloudProtocol';
+import { listenOn } from '../listen';
 import { makeTestCertificates } from './certs';
 import { checkApiSignature, checkRegistrationPassword, isRegistrationRandom, parseClientId, type ConnectForm } from './cloudAuth';
 
@@ -20,6 +21,8 @@ export interface CloudStandinOptions {
   /** The same read over plain HTTP, for a browser that does not trust the test CA. */
   shadowHttpPort?: number;
   host?: string;
+  /** A port that another program holds is traded for a free one. */
+  orFreePorts?: boolean;
   productKey?: string;
   productSecret?: string;
   instanceId?: string;
@@ -135,12 +138,6 @@ function portOf(url: string, fallback: number): number {
   return p ? Number(p) : fallback;
 }
 
-function listen(server: NetServer | HttpServer, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
-  });
-}
 
 function closeServer(server: NetServer | HttpServer): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
@@ -309,6 +306,8 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   tlsServer.on('tlsClientError', () => undefined);
   const wsHttp = createHttpServer();
   const wss = new WebSocketServer({ server: wsHttp });
+  // ws repeats its HTTP server's errors; a taken port is handled where that server listens.
+  wss.on('error', () => undefined);
   wss.on('connection', (ws, req) => {
     if (offline) return void ws.terminate();
     const stream = createWebSocketStream(ws);
@@ -358,10 +357,11 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   const shadowHttps = createHttpsServer({ key: certs.keyPem, cert: certs.certPem }, answerShadow);
   const shadowHttp = createHttpServer(answerShadow);
 
-  const tlsPort = await listen(tlsServer, options.tlsPort ?? 8884, host);
-  const wsPort = await listen(wsHttp, options.wsPort ?? portOf(demoDefaults.VITE_MQTT_BROKER_URL, 8883), host);
-  const shadowPort = await listen(shadowHttps, options.shadowPort ?? portOf(demoDefaults.VITE_IOT_SHADOW_URL, 8444), host);
-  const shadowHttpPort = await listen(shadowHttp, options.shadowHttpPort ?? 8445, host);
+  const listen = (server: NetServer | HttpServer, port: number) => listenOn(server, port, host, options.orFreePorts);
+  const tlsPort = await listen(tlsServer, options.tlsPort ?? 8884);
+  const wsPort = await listen(wsHttp, options.wsPort ?? portOf(demoDefaults.VITE_MQTT_BROKER_URL, 8883));
+  const shadowPort = await listen(shadowHttps, options.shadowPort ?? portOf(demoDefaults.VITE_IOT_SHADOW_URL, 8444));
+  const shadowHttpPort = await listen(shadowHttp, options.shadowHttpPort ?? 8445);
 
   const user = (deviceName: string, suffix: string) => userTopic(productKey, deviceName, suffix);
 

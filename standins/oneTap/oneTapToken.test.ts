@@ -32,7 +32,7 @@ describe('one-tap login token', () => {
     expect(verifyOneTapToken(token, { now: T0 })).toBeNull();
 
     const [prefix, payload, sig] = issueOneTapToken('13800138000', KEY, T0).split('.');
-    const otherPhone = btoa(atob(payload.replace(/-/g, '+').replace(/_/g, '/')).replace('13800138000', '13800138001')).replace(/=+$/, '');
+    const otherPhone = Buffer.from(Buffer.from(payload, 'base64url').toString('utf8').replace('13800138000', '13800138001')).toString('base64url');
     expect(verifyOneTapToken(`${prefix}.${otherPhone}.${sig}`, { now: T0 })).toBeNull();
 
     for (const bad of ['', 'ot1', 'ot1..', 'x.y.z', `${prefix}.${payload}`, 42, null, undefined]) expect(verifyOneTapToken(bad, { now: T0 })).toBeNull();

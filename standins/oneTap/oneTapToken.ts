@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { demoDefaults } from '../../src/common/demoDefaults';
+import { base64UrlToBytes, bytesToBase64Url } from '../../src/utils/base64';
 
 /**
  * The carrier side of the one-tap login, shared by the SDK stand-in in the browser (which
@@ -36,17 +37,13 @@ interface TokenBody {
 }
 
 function base64url(text: string): string {
-  const bytes = utf8ToBytes(text);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64Url(utf8ToBytes(text));
 }
 
 function fromBase64url(text: string): string | null {
   if (!/^[A-Za-z0-9_-]*$/.test(text)) return null;
   try {
-    const bin = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
+    return new TextDecoder('utf-8', { fatal: true }).decode(base64UrlToBytes(text));
   } catch {
     return null;
   }

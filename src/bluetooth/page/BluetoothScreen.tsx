@@ -1,14 +1,18 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { PageTitle } from '../../widget/AppBar';
 import { BluetoothScreenState } from './BluetoothScreenState';
+import { usePageState } from '../../platform/state/usePageState';
 
 /** A developer page for trying a recorder's link by hand; its texts are fixed. */
 export const BluetoothScreen = observer(function BluetoothScreen() {
-  const [state] = useState(() => new BluetoothScreenState());
-  useEffect(() => () => state.close(), [state]);
+  const state = usePageState(
+    () => new BluetoothScreenState(),
+    () => undefined,
+    (s) => s.close(),
+  );
+  if (!state) return null;
   const connected = state.connectedDevice.value;
   return (
     <IonPage>

@@ -139,7 +139,7 @@ export class BluetoothScreenState {
     const c = this.targetCharacteristic;
     if (!c) return;
     void this.dataSubscription?.cancel();
-    this.dataSubscription = c.values.listen((bytes) => this.DecodeAndStore(bytes));
+    this.dataSubscription = c.values.listen((bytes) => void this.DecodeAndStore(bytes));
     c.setNotifyValue(true).catch((e) => this.print('AAAA 开启通知失败: ' + errText(e)));
   }
 

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bluetooth, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { PermissionInfoDialog } from '../../widget/PermissionInfoDialog';
@@ -10,6 +9,7 @@ import { BluetoothSearchPageState, type DeviceEntry } from './BluetoothSearchPag
 import { AppBar } from '../../widget/AppBar';
 import { SearchAnimation } from './SearchAnimation';
 import { useLandscape } from './useLandscape';
+import { usePageState } from '../../platform/state/usePageState';
 
 const GREY = 'var(--vireon-text-secondary)';
 
@@ -45,13 +45,13 @@ const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceE
 
 /** Finds wearables, connects the tapped one and binds every device connected while it is open. */
 export const BluetoothSearchPage = observer(function BluetoothSearchPage() {
-  const [state] = useState(() => new BluetoothSearchPageState(showBluetoothPermissionDialog));
+  const state = usePageState(
+    () => new BluetoothSearchPageState(showBluetoothPermissionDialog),
+    (s) => s.setUp(),
+    (s) => s.dispose(),
+  );
   const landscape = useLandscape();
-
-  useEffect(() => {
-    state.setUp();
-    return () => state.dispose();
-  }, [state]);
+  if (!state) return null;
 
   const turns = state.refreshTurns.value;
   const size = landscape ? 80 : 200;

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
@@ -8,6 +7,7 @@ import { BluetoothStateIcon } from './BluetoothStateIcon';
 import { identityHash } from './identityHash';
 import { DEVICE_CARDS, MyDevicePageState, type DeviceCard } from './MyDevicePageState';
 import { AppBar } from '../../widget/AppBar';
+import { usePageState } from '../../platform/state/usePageState';
 
 const GREY = 'var(--vireon-text-secondary)';
 
@@ -72,12 +72,12 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
 
 /** The bound wearables, one card per kind, with their live link state. */
 export const MyDevicePage = observer(function MyDevicePage() {
-  // Set up while the page is created, so the first frame already shows the stored bindings.
-  const [state] = useState(() => {
-    const s = new MyDevicePageState();
-    s.setUp();
-    return s;
-  });
+  const state = usePageState(
+    () => new MyDevicePageState(),
+    (s) => s.setUp(),
+    () => undefined,
+  );
+  if (!state) return null;
   return (
     <IonPage>
       <AppBar title={tr('boundDevices')} />

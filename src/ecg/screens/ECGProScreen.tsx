@@ -21,7 +21,7 @@ import {
   ReconnectOverlay,
   RunIcon,
 } from './LiveWidgets';
-import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import { liveScreenPage, useScaleGesture } from './useLiveScreen';
 import { token } from '../../theme/tokens';
 
 const TEMP_ORANGE = token('--vireon-panel-temp');
@@ -110,14 +110,13 @@ const OximeterName = observer(function OximeterName() {
 });
 
 /** The multi-parameter live screen: ECG and pleth at the left, the vital values at the right, in landscape. */
-export const ECGProScreen = observer(function ECGProScreen() {
-  const c = useLiveScreen(MULTI_PARAMETER_SCREEN);
-  const gesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
+export const ECGProScreen = liveScreenPage(MULTI_PARAMETER_SCREEN, observer(function ECGProScreen({ c }: { c: LiveScreenController }) {
+  const bindGesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
   const badge = ScreenUtil.w(115);
   return (
     <IonPage>
       <div data-testid="live-screen" data-screen="EcgProScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', userSelect: 'none', paddingLeft: 'env(safe-area-inset-left)', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-        <div ref={gesture.ref} {...gesture.bind()} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', touchAction: 'none' }}>
+        <div {...bindGesture()} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', touchAction: 'none' }}>
           <div style={{ flex: 8, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <div style={{ flex: 8, position: 'relative', overflow: 'hidden', minHeight: 0 }}>
               <GridCanvas />
@@ -146,4 +145,4 @@ export const ECGProScreen = observer(function ECGProScreen() {
       </div>
     </IonPage>
   );
-});
+}));

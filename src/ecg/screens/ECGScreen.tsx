@@ -13,16 +13,16 @@ import {
   ReconnectOverlay,
   RunButton,
 } from './LiveWidgets';
-import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import type { LiveScreenController } from './LiveScreenController';
+import { liveScreenPage, useScaleGesture } from './useLiveScreen';
 
 /** The single-lead live screen: one trace over the whole page, in landscape. */
-export const ECGScreen = observer(function ECGScreen() {
-  const c = useLiveScreen(SINGLE_LEAD_SCREEN);
-  const gesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
+export const ECGScreen = liveScreenPage(SINGLE_LEAD_SCREEN, observer(function ECGScreen({ c }: { c: LiveScreenController }) {
+  const bindGesture = useScaleGesture((details, size) => c._onScaleUpdate(0, details, size));
   const badge = ScreenUtil.w(105);
   return (
     <IonPage>
-      <div ref={gesture.ref} {...gesture.bind()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+      <div {...bindGesture()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
         <GridCanvas />
         <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
         <EcgStatusRow controller={c} gapUnits={280} />
@@ -44,4 +44,4 @@ export const ECGScreen = observer(function ECGScreen() {
       </div>
     </IonPage>
   );
-});
+}));

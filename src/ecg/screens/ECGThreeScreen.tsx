@@ -23,7 +23,7 @@ import {
   ResultText,
   RunButton,
 } from './LiveWidgets';
-import { useLiveScreen, useScaleGesture } from './useLiveScreen';
+import { liveScreenPage, useScaleGesture } from './useLiveScreen';
 
 const LEADS = [
   () => BluetoothController.instance.leadStatus1.value,
@@ -41,9 +41,9 @@ const LeadLabel = observer(function LeadLabel({ channel }: { channel: number }) 
 
 /** One channel's band: its lead label under its trace; a pinch or drag here moves this channel only. */
 function ChannelBand({ controller, channel }: { controller: LiveScreenController; channel: number }) {
-  const gesture = useScaleGesture((details, size) => controller._onScaleUpdate(channel, details, size));
+  const bindGesture = useScaleGesture((details, size) => controller._onScaleUpdate(channel, details, size));
   return (
-    <div ref={gesture.ref} {...gesture.bind()} data-testid={`live-band-${channel + 1}`} style={{ flex: 2, position: 'relative', touchAction: 'none', minHeight: 0 }}>
+    <div {...bindGesture()} data-testid={`live-band-${channel + 1}`} style={{ flex: 2, position: 'relative', touchAction: 'none', minHeight: 0 }}>
       <LeadLabel channel={channel} />
       <TraceCanvas controller={controller} trace={channel} sizesBuffers={channel === 0} zoomed clip />
     </div>
@@ -51,8 +51,7 @@ function ChannelBand({ controller, channel }: { controller: LiveScreenController
 }
 
 /** The three-lead live screen: three traces in bands over one grid; laid out for portrait. */
-export const ECGThreeScreen = observer(function ECGThreeScreen() {
-  const c = useLiveScreen(THREE_LEAD_SCREEN);
+export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(function ECGThreeScreen({ c }: { c: LiveScreenController }) {
   const badge = CommonValue.ecg_three_hr_bg_size;
   return (
     <IonPage>
@@ -86,4 +85,4 @@ export const ECGThreeScreen = observer(function ECGThreeScreen() {
       </div>
     </IonPage>
   );
-});
+}));

@@ -2,16 +2,11 @@ import dayjs from 'dayjs';
 import { PostureType } from '../../bluetooth/PostureType';
 import { tr } from '../../i18n/translate';
 import { doubleText } from '../realtimeMessage';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { clockDuration } from '../../utils/timeText';
 
 /** Run time as HH:MM:SS; the hours are not limited to two digits. */
 export function formatDuration(totalSeconds: number): string {
-  const s = Math.floor(totalSeconds);
-  const hours = Math.floor(s / 3600);
-  const minutes = Math.floor(s / 60) - 60 * hours;
-  const seconds = s - 60 * Math.floor(s / 60);
-  return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
+  return clockDuration(Math.floor(totalSeconds) * 1000);
 }
 
 export type BatteryAsset = 'assets/images/ecg_icon_electricity_10.png' | 'assets/images/ecg_icon_electricity_50.png' | 'assets/images/ecg_icon_electricity_100.png';

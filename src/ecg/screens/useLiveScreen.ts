@@ -1,5 +1,5 @@
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { NavService } from '../../platform/nav/NavService';
 import { useRoute } from '../../platform/nav/RouteContext';
 import type { BlinkController } from '../BlinkController';
@@ -8,26 +8,32 @@ import { liveDialogs } from './LiveDialogs';
 import { LiveScreenController } from './LiveScreenController';
 import type { LiveScreenUi } from './LiveScreenUi';
 import type { LiveScreenProfile } from './liveScreenProfiles';
+import { usePageState } from '../../platform/state/usePageState';
 
 /**
- * The page state of a live screen: made when the page is inserted, set up before the first
- * paint, torn down when the page is removed. The system back goes through the run's back handling.
+ * The page state of a live screen: one controller per mount, set up when the page mounts, torn
+ * down when it unmounts. The system back goes through the run's back handling.
  */
-export function useLiveScreen(profile: LiveScreenProfile, ui: LiveScreenUi = liveDialogs): LiveScreenController {
+export function useLiveScreen(profile: LiveScreenProfile, ui: LiveScreenUi = liveDialogs): LiveScreenController | null {
   const route = useRoute();
-  const [controller] = useState(
-    () =>
-      new LiveScreenController(profile, {
-        ui,
-        leave: () => NavService.instance.removeEntry(route.id),
-      }),
+  const controller = usePageState(
+    () => new LiveScreenController(profile, { ui, leave: () => NavService.instance.removeEntry(route.id) }),
+    (c) => c.setUp(),
+    (c) => c.tearDown(),
   );
-  useLayoutEffect(() => {
-    controller.setUp();
-    return () => controller.tearDown();
-  }, [controller]);
-  useEffect(() => NavService.instance.onBack(route.id, () => void controller._handleBackPress()), [controller, route.id]);
+  useEffect(() => {
+    if (!controller) return;
+    return NavService.instance.onBack(route.id, () => void controller._handleBackPress());
+  }, [controller, route.id]);
   return controller;
+}
+
+/** A live screen's page: its body is drawn with the page's controller once that is set up. */
+export function liveScreenPage(profile: LiveScreenProfile, Body: ComponentType<{ c: LiveScreenController }>): () => ReactNode {
+  return function LiveScreenPage() {
+    const c = useLiveScreen(profile);
+    return c && createElement(Body, { c });
+  };
 }
 
 /** A blink's current value, re-read on every animation frame while it runs. */
@@ -50,11 +56,11 @@ export function useBlinkValue(blink: BlinkController | null): number {
  * focal point's movement since the last update. A one-finger drag is a scale of 1.0.
  */
 export function useScaleGesture(onUpdate: (details: ScaleUpdate, size: { width: number; height: number }) => void) {
-  const box = useRef<HTMLDivElement | null>(null);
   const focal = useRef<[number, number] | null>(null);
   const pinching = useRef(false);
-  const size = () => {
-    const r = box.current?.getBoundingClientRect();
+  // The size of the box the gesture is bound to, at this update.
+  const size = (box: EventTarget) => {
+    const r = box instanceof Element ? box.getBoundingClientRect() : null;
     return { width: r?.width ?? 0, height: r?.height ?? 0 };
   };
   const bind = useGesture(
@@ -63,21 +69,21 @@ export function useScaleGesture(onUpdate: (details: ScaleUpdate, size: { width: 
         pinching.current = true;
         focal.current = origin;
       },
-      onPinch: ({ movement: [scale], origin }) => {
+      onPinch: ({ movement: [scale], origin, currentTarget }) => {
         const [px, py] = focal.current ?? origin;
         focal.current = origin;
-        onUpdate({ scale, focalPointDelta: { x: origin[0] - px, y: origin[1] - py } }, size());
+        onUpdate({ scale, focalPointDelta: { x: origin[0] - px, y: origin[1] - py } }, size(currentTarget));
       },
       onPinchEnd: () => {
         pinching.current = false;
         focal.current = null;
       },
-      onDrag: ({ delta: [dx, dy], touches }) => {
+      onDrag: ({ delta: [dx, dy], touches, currentTarget }) => {
         if (pinching.current || touches > 1 || (dx === 0 && dy === 0)) return;
-        onUpdate({ scale: 1.0, focalPointDelta: { x: dx, y: dy } }, size());
+        onUpdate({ scale: 1.0, focalPointDelta: { x: dx, y: dy } }, size(currentTarget));
       },
     },
     { drag: { threshold: 3, filterTaps: true }, pinch: { scaleBounds: { min: 0, max: Infinity } } },
   );
-  return { ref: box, bind };
+  return bind;
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../i18n/translate';
 import { PrivacyAgreement } from '../../widget/PrivacyAgreement';
 import { PrivacyPolicyDialog } from '../../widget/PrivacyPolicyDialog';
@@ -8,6 +8,7 @@ import { LoginPageController } from './LoginPageController';
 import { removeFocus } from './LoginTextField';
 import { PhoneCodeLoginPage } from './PhoneCodeLoginPage';
 import { UserNameLoginPage } from './UserNameLoginPage';
+import { usePageState } from '../../platform/state/usePageState';
 import './LoginPage.css';
 
 const TABS = ['codeLogin', 'passwordLogin'] as const;
@@ -37,13 +38,13 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
 
 /** The login page: the first-run privacy gate, then the SMS-code and password tabs; one-tap login over them. */
 export const LoginPage = observer(function LoginPage() {
-  const [controller] = useState(() => new LoginPageController((actions) => <PrivacyPolicyDialog {...actions} />));
+  const controller = usePageState(
+    () => new LoginPageController((actions) => <PrivacyPolicyDialog {...actions} />),
+    (c) => c.checkPrivacyStatus(),
+    (c) => c.dispose(),
+  );
   const [tabIndex, setTabIndex] = useState(0);
-
-  useEffect(() => {
-    controller.checkPrivacyStatus();
-    return () => controller.dispose();
-  }, [controller]);
+  if (!controller) return null;
 
   return (
     <IonPage data-testid="login-page">

@@ -98,6 +98,8 @@ export class OneTapLoginFlow {
     // Debug output of the SDK only in development builds.
     await this.sdk.setDebugMode({ enable: buildConfig.isDevelopment });
     await this.sdk.setCollectionAuth({ auth: true });
+    // A page closed meanwhile sets up nothing: its set-up result would reach the next page's flow too.
+    if (this.disposed) return;
     this.handles.push(this.sdk.addListener('setupResult', (r) => void this.onSetupResult(r)));
     await this.sdk.setup({ appKey: buildConfig.oneTapAppKey, channel: 'developer-default', timeout: TIMEOUT_MS, setControlWifiSwitch: true });
   }

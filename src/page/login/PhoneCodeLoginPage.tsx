@@ -1,22 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../i18n/translate';
 import { CustomButton } from '../../widget/CustomButton';
 import { GetCodeButton } from './GetCodeButton';
 import { LoginTextField, removeFocus } from './LoginTextField';
 import { PhoneCodeLoginController } from './PhoneCodeLoginController';
+import { usePageState } from '../../platform/state/usePageState';
 
 /** The first login tab: a mobile number and the SMS code sent to it. */
 export const PhoneCodeLoginPage = observer(function PhoneCodeLoginPage() {
-  const [controller] = useState(() => new PhoneCodeLoginController());
+  const controller = usePageState(
+    () => new PhoneCodeLoginController(),
+    // No field focused and no keyboard open when the tab is first shown.
+    () => removeFocus(),
+    (c) => c.dispose(),
+  );
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-
-  useEffect(() => {
-    // No field focused and no keyboard open when the tab is first shown.
-    removeFocus();
-    return () => controller.dispose();
-  }, [controller]);
+  if (!controller) return null;
 
   const countdown = controller.countdown;
   const enabled = countdown.canSendCode.value && countdown.countdown.value === 0;

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../i18n/translate';
 import { CustomButton } from '../../widget/CustomButton';
 import { AppBar } from '../../widget/AppBar';
@@ -10,16 +10,20 @@ import { PasswordField } from './PasswordField';
 import { PasswordRequirement } from './PasswordRequirement';
 import { checkPassword } from './passwordRule';
 import { ResetPasswordController } from './ResetPasswordController';
+import { usePageState } from '../../platform/state/usePageState';
 
 /** Sets a new password for the account of a phone number, proven by an SMS code. */
 export const ResetPasswordPage = observer(function ResetPasswordPage() {
-  const [controller] = useState(() => new ResetPasswordController());
+  const controller = usePageState(
+    () => new ResetPasswordController(),
+    () => undefined,
+    (c) => c.dispose(),
+  );
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const rule = checkPassword(password);
-
-  useEffect(() => () => controller.dispose(), [controller]);
+  if (!controller) return null;
 
   return (
     <IonPage data-testid="reset-password-page">

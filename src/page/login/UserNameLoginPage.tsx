@@ -1,29 +1,32 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { fillIndex, tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import { CustomButton } from '../../widget/CustomButton';
 import { LoginTextField, removeFocus } from './LoginTextField';
 import { UserNameLoginController } from './UserNameLoginController';
+import { usePageState } from '../../platform/state/usePageState';
 
 const iconButton = { background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: 'var(--vireon-text-secondary)' } as const;
 const linkButton = { background: 'transparent', border: 0, padding: '8px 4px', color: BRAND_BLUE, fontSize: 14, cursor: 'pointer' } as const;
 
 /** The second login tab: user name and password, with the per-name lock. */
 export const UserNameLoginPage = observer(function UserNameLoginPage() {
-  const [controller] = useState(() => new UserNameLoginController());
+  const controller = usePageState(
+    () => new UserNameLoginController(),
+    (c) => {
+      removeFocus();
+      void c.checkLockStatus('');
+    },
+    (c) => c.dispose(),
+  );
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-
-  useEffect(() => {
-    removeFocus();
-    void controller.checkLockStatus('');
-    return () => controller.dispose();
-  }, [controller]);
+  if (!controller) return null;
 
   const onNameChange = (text: string) => {
     setUserName(text);

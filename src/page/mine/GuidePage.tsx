@@ -20,7 +20,8 @@ export function setUpGuideView(url: string, zoom: boolean): WebViewController {
   void c.setJavaScriptMode('unrestricted');
   void c.loadRequest(url);
   if (zoom) void c.enableZoom(true);
-  void c.setWebContentsDebuggingEnabled(true);
+  // Debuggable in development builds only: a release build's help pages stay closed to debuggers.
+  void c.setWebContentsDebuggingEnabled(buildConfig.isDevelopment);
   void c.setMediaPlaybackRequiresUserGesture(false);
   // The help pages are drawn for white paper, in both themes.
   void c.setBackgroundColor('var(--vireon-paper)');

@@ -18,7 +18,7 @@ export const PersonMedicalHistoryPage = observer(function PersonMedicalHistoryPa
   const english = Get.find(LanguageController).locale.languageCode === 'en';
   return (
     <IonPage>
-      <AppBar title={tr('medicalHistoryTitle')} action={{ text: tr('save'), onPress: () => state.saveSelection(), testId: 'history-save' }} />
+      <AppBar title={tr('medicalHistoryTitle')} action={{ text: tr('save'), onPress: () => void state.saveSelection(), testId: 'history-save' }} />
       <IonContent>
         {MEDICAL_CONDITIONS.map((c, i) => (
           <SettingRow

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { CustomButton } from '../../widget/CustomButton';
@@ -13,17 +13,21 @@ import { PasswordField } from '../login/PasswordField';
 import { PasswordRequirement } from '../login/PasswordRequirement';
 import { checkPassword } from '../login/passwordRule';
 import { filterUserName, RegisterController } from './RegisterController';
+import { usePageState } from '../../platform/state/usePageState';
 
 /** Creates a patient account; registering accepts the user registration agreement. */
 export const RegisterPage = observer(function RegisterPage() {
-  const [controller] = useState(() => new RegisterController());
+  const controller = usePageState(
+    () => new RegisterController(),
+    () => undefined,
+    (c) => c.dispose(),
+  );
   const [userName, setUserName] = useState('');
   const [contact, setContact] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const rule = checkPassword(password);
-
-  useEffect(() => () => controller.dispose(), [controller]);
+  if (!controller) return null;
 
   return (
     <IonPage data-testid="register-page">

@@ -1,37 +1,10 @@
-import dayjs from 'dayjs';
-
 /** A decimal whole number, sign and surrounding blanks allowed; anything else throws. */
 export function parseDecimalInt(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`FormatException: Invalid radix-10 number: ${JSON.stringify(text)}`);
   return Number.parseInt(text, 10);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local "HH:mm:ss" of epoch milliseconds. */
-export function timeOfDay(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** Local "HH:mm" of epoch milliseconds. */
-export function hourMinute(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** Local "yyyy-MM-dd HH:mm:ss" of epoch milliseconds. */
-export function dateTimeText(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
-}
-
-/** A length as hours, minutes and seconds with at least two digits each: 01:02:05; hours are not capped. */
-export function clockDuration(ms: number): string {
-  const hours = Math.trunc(ms / 3_600_000);
-  const minutes = Math.trunc(ms / 60_000) % 60;
-  const seconds = Math.trunc(ms / 1000) % 60;
-  return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
-}
+export { clockDuration, dateTimeText, hourMinute, timeOfDay } from '../../utils/timeText';
 
 /** A length as the report list shows it: 1h2m5s, with the unit texts given. */
 export function unitDuration(ms: number, units: { hour: string; minute: string; second: string }): string {

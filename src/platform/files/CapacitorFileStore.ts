@@ -1,6 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { BufferedFileSink, type FileSink } from './FileSink';
 import type { FileEntry, FileStore, RangeReader } from './FileStore';
+import { base64ToBytes } from '../../utils/base64';
 
 /**
  * Files on the phone through Capacitor Filesystem, with absolute paths. The documents directory
@@ -58,7 +59,7 @@ export class CapacitorFileStore implements FileStore {
       const next = queue.shift()!;
       if (next instanceof Error) throw next;
       if (next === null) break;
-      const text = decoder.decode(base64Bytes(next), { stream: true });
+      const text = decoder.decode(base64ToBytes(next), { stream: true });
       if (text) yield text;
     }
     const tail = decoder.decode();
@@ -74,7 +75,7 @@ export class CapacitorFileStore implements FileStore {
         if (length <= 0) return 0;
         // Without an encoding the native side reads just this range and gives it as Base64.
         const { data } = await Filesystem.readFile({ path, offset, length });
-        const bytes = typeof data === 'string' ? base64Bytes(data) : new Uint8Array(await data.arrayBuffer());
+        const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
         into.set(bytes.subarray(0, length));
         return Math.min(bytes.length, length);
       },
@@ -103,9 +104,3 @@ export class CapacitorFileStore implements FileStore {
   }
 }
 
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}

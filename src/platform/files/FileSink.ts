@@ -34,7 +34,7 @@ export class BufferedFileSink implements FileSink {
   private heldChars = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<void> = Promise.resolve();
-  private failure: unknown = null;
+  private failure: Error | null = null;
   private closing = false;
   private readonly holdMs: number;
   private readonly maxHeldChars: number;
@@ -74,7 +74,7 @@ export class BufferedFileSink implements FileSink {
     try {
       await this.writer.close();
     } catch (e) {
-      error ??= e;
+      error ??= asError(e);
     }
     if (error !== null) throw error;
   }
@@ -94,8 +94,13 @@ export class BufferedFileSink implements FileSink {
       try {
         await this.writer.append(chunk);
       } catch (e) {
-        this.failure = e;
+        this.failure = asError(e);
       }
     });
   }
+}
+
+/** What a file store rejects with, as an Error for the caller's stack. */
+export function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
 }

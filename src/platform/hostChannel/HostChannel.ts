@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 
 /** The app's own native host channel. */
 export const HOST_CHANNEL = 'com.vireon.patient';
@@ -13,7 +14,7 @@ export interface PatientHostPlugin {
 }
 
 export const PatientHost = registerPlugin<PatientHostPlugin>(HOST_CHANNEL, {
-  web: () => import('./web/PatientHostWeb').then((m) => new m.PatientHostWeb()),
+  web: loadOnce(() => import('./web/PatientHostWeb').then((m) => new m.PatientHostWeb())),
 });
 
 /** A call the host makes on the app. */

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { OneTapLoginPlugin } from './definitions';
+import { loadOnce } from '../loadOnce';
 
 export * from './definitions';
 
@@ -8,5 +9,5 @@ export * from './definitions';
  * the stand-in that plays the SDK and the carrier.
  */
 export const OneTapLogin = registerPlugin<OneTapLoginPlugin>('OneTapLogin', {
-  web: () => import('./web/OneTapLoginWeb').then((m) => new m.OneTapLoginWeb()),
+  web: loadOnce(() => import('./web/OneTapLoginWeb').then((m) => new m.OneTapLoginWeb())),
 });

@@ -1,11 +1,12 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { ShareBacking, ShareRequest } from './share';
+import { bytesToBase64 } from '../../utils/base64';
 
 /** The Android share sheet over a file of the app's cache (temporary) directory. */
 export class CapacitorShareBacking implements ShareBacking {
   async writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: toBase64(bytes) });
+    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: bytesToBase64(bytes) });
     return uri;
   }
 
@@ -20,8 +21,3 @@ export class CapacitorShareBacking implements ShareBacking {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}

@@ -1,20 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
 import { AppBar } from '../../../widget/AppBar';
 import { SettingRow } from '../widgets/SettingRow';
 import { ALARM_TONE_OPTIONS, AlarmSoundSettingState } from './AlarmSoundSettingState';
+import { usePageState } from '../../../platform/state/usePageState';
 
 /** Chooses one of the three alarm tones and plays it once as a preview. */
 export const AlarmSoundSettingPage = observer(function AlarmSoundSettingPage() {
-  const [state] = useState(() => new AlarmSoundSettingState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new AlarmSoundSettingState(),
+    (s) => s.initState(),
+    (s) => s.dispose(),
+  );
+  if (!state) return null;
   const ticks = state.ticks.value;
   return (
     <IonPage>

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../../../utils/base64';
 
 export interface CacheEntry {
   path: string;
@@ -79,10 +80,7 @@ export class CapacitorCacheFiles implements AppCacheFiles {
 }
 
 async function toBase64(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
+  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
 }
 
 const OPFS_ROOTS = { '/tmp': 'tmp', '/cache': 'cache' } as const;

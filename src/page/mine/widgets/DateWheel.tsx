@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Wheel } from './Wheel';
+import { twoDigits as pad } from '../../../utils/timeText';
 
 export const EARLIEST_YEAR = 1900;
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const daysIn = (y: number, m: number) => new Date(y, m, 0).getDate();
 
 export interface YMD {

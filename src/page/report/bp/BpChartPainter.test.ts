@@ -13,6 +13,7 @@ import {
 } from './BpChartPainter';
 import { RecordingChartContext } from '../widgets/RecordingChartContext';
 import { labelWidth } from '../widgets/ChartContext';
+import { twoDigits } from '../../../utils/timeText';
 
 const W = 360;
 const H = 300;
@@ -55,7 +56,7 @@ describe('geometry', () => {
     const rows = Array.from({ length: n }, (_, i) => [at(8, i, 0), 120, 80, 70] as [number, number, number, number]);
     // Wide enough that every chosen label fits beside the next.
     const labels = paint(bpReport(rows), { width: 600, height: H }).texts().filter((t) => t.baseline === 'top');
-    expect(labels.map((t) => t.text)).toEqual(indices.map((i) => `08:${String(i).padStart(2, '0')}:00`));
+    expect(labels.map((t) => t.text)).toEqual(indices.map((i) => `08:${twoDigits(i)}:00`));
     expect(labels.every((t) => t.y === H - 35 && t.align === 'center')).toBe(true);
   });
 

@@ -6,8 +6,8 @@ import type { BpReportData, DataBean } from '../../../model/BpReportData';
 import { NavService } from '../../../platform/nav/NavService';
 import { useRouteArgs } from '../../../platform/nav/RouteContext';
 import { Divider, ReportCard } from './ReportCard';
+import { plainYearDateTime } from '../../../utils/timeText';
 import { PageTitle } from '../../../widget/AppBar';
-import { formatDateTime } from './reportTime';
 
 /** The measurements of the report, sorted by time in the report's own list. */
 export function sortedMeasurements(report: BpReportData | undefined): DataBean[] {
@@ -52,7 +52,7 @@ export const BpListPage = observer(function BpListPage() {
                   {fillIndex(tr('bpDataNumber'), i + 1)}
                 </span>
                 <span data-testid="bp-list-time" className="bp-list-time">
-                  {formatDateTime(m.time)}
+                  {plainYearDateTime(m.time)}
                 </span>
               </div>
               {_buildDataRow(tr('systolic'), `${m.sbp}mmHg`)}

@@ -5,6 +5,7 @@ import type { CareReport } from '../../../model/ReportInformationData';
 import { Rx } from '../../../platform/state/Rx';
 import { errorText, parseDecimalInt, timeOfDay } from '../reportFormat';
 import { TabController } from './TabController';
+import { base64ToBytes } from '../../../utils/base64';
 
 export const SAMPLES_PER_SECOND = 256;
 /** One page of the long ECG: 30 minutes. */
@@ -160,10 +161,10 @@ export class EcgDetailController {
   /** Base64 of big-endian signed 16-bit samples; a last odd byte is ignored. */
   decodeEcgSamples(text: string): number[] {
     try {
-      const bin = decodeBase64(text);
-      const out: number[] = new Array(bin.length >> 1);
-      for (let i = 0, k = 0; i + 1 < bin.length; i += 2, k++) {
-        const v = (bin.charCodeAt(i) << 8) | bin.charCodeAt(i + 1);
+      const bytes = decodeBase64(text);
+      const out: number[] = new Array(bytes.length >> 1);
+      for (let i = 0, k = 0; i + 1 < bytes.length; i += 2, k++) {
+        const v = (bytes[i] << 8) | bytes[i + 1];
         out[k] = v > 32767 ? v - 65536 : v;
       }
       return out;
@@ -229,8 +230,8 @@ function append(list: number[], more: readonly number[]): void {
   for (let i = 0; i < more.length; i++) list.push(more[i]);
 }
 
-/** Standard Base64 as a byte string; any character outside the alphabet is an error. */
-function decodeBase64(text: string): string {
+/** Standard Base64; any character outside the alphabet is an error. */
+function decodeBase64(text: string): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('FormatException: Invalid character in Base64 text');
-  return atob(text);
+  return base64ToBytes(text);
 }

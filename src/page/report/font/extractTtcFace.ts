@@ -1,3 +1,5 @@
+import { binaryString } from '../../../utils/base64';
+
 /**
  * One face of a TrueType collection (.ttc) as a standalone TrueType file. The PDF writer's font
  * reader takes single fonts only; Debian ships the PDF's CJK face inside a collection.
@@ -47,7 +49,7 @@ export function extractTtcFace(ttc: Uint8Array, faceIndex: number): Uint8Array {
 }
 
 function tag(view: DataView, at: number): string {
-  return String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
+  return binaryString(new Uint8Array(view.buffer, view.byteOffset + at, 4));
 }
 
 const pad4 = (n: number) => (n + 3) & ~3;

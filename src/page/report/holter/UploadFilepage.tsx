@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, cloudUploadOutline, folderOutline, hourglassOutline, informationCircleOutline, wifi } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
 import { UiHost } from '../../../platform/nav/uiHost';
 import { defaultUploadDeps, UploadpageState, type UploadDeps } from './UploadpageState';
 import { PageTitle } from '../../../widget/AppBar';
 import './UploadFilepage.css';
+import { usePageState } from '../../../platform/state/usePageState';
 
 const SNACK_MS = 3000;
 
@@ -102,7 +103,7 @@ const ProgressCard = observer(function ProgressCard({ state }: { state: Uploadpa
 
 /** Holter upload: the host copies the recordings from a USB drive; the page sends them to the server. */
 export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?: UploadDeps }) {
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new UploadpageState(
         deps ??
@@ -111,11 +112,10 @@ export const UploadFilepage = observer(function UploadFilepage({ deps }: { deps?
             showCompletionDialog: () => void UiHost.instance.showDialog((close) => <CompletionDialog close={() => close()} />, { barrierDismissible: true, label: () => tr('uploadSuccess') }),
           }),
       ),
+    (s) => s.initState(),
+    (s) => s.dispose(),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  if (!state) return null;
 
   const uploading = state._isUploading.value;
   return (

@@ -12,6 +12,7 @@ import { SimConnectivity, type ConnectionKind } from '../../../platform/network/
 import { FakeStoragePermission } from '../../../platform/permissions/storage';
 import { holterFoldersOver } from './HolterFolders';
 import { UploadpageState, type UploadDeps } from './UploadpageState';
+import { twoDigits } from '../../../utils/timeText';
 
 // Real timers, taken before any test fakes them: waiting for loopback HTTP must not move the fake clock.
 const realSetTimeout = globalThis.setTimeout;
@@ -84,7 +85,7 @@ async function rig(host: HostChannel, extra: Partial<UploadDeps> = {}): Promise<
 
 async function holterFiles(dir: string, n: number): Promise<void> {
   await mkdir(join(dir, 'holter'), { recursive: true });
-  for (let i = 0; i < n; i++) await writeFile(join(dir, 'holter', `h${String(i).padStart(2, '0')}.txt`), `recording ${i}\n`);
+  for (let i = 0; i < n; i++) await writeFile(join(dir, 'holter', `h${twoDigits(i)}.txt`), `recording ${i}\n`);
 }
 
 const uploads = () => api!.standin.store.holterUploads;
@@ -150,7 +151,7 @@ describe('Holter upload sequence', () => {
     expect(uploads()).toHaveLength(25);
     expect(new Set(uploads().map((u) => u.uploadTime))).toEqual(new Set(['2024-05-01 10:00:00']));
     expect(uploads().every((u) => u.userName === DEMO_LOGIN.loginName && u.endFlag === '1')).toBe(true);
-    expect(uploads().map((u) => u.fileName).sort()).toEqual(Array.from({ length: 25 }, (_, i) => `h${String(i).padStart(2, '0')}.txt`));
+    expect(uploads().map((u) => u.fileName).sort()).toEqual(Array.from({ length: 25 }, (_, i) => `h${twoDigits(i)}.txt`));
 
     expect([r.state._progressText.value, r.state._isUploading.value, r.state._showProgress.value, r.state._progress.value]).toEqual(['文件上传完成', false, true, 1]);
     await vi.advanceTimersByTimeAsync(999);

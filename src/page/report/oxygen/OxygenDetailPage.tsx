@@ -7,7 +7,7 @@ import { tr } from '../../../i18n/translate';
 import type { OxygenReportInfo } from '../../../model/OxygenReportInfo';
 import { usePageController } from '../../../platform/nav/RouteContext';
 import { Divider, ReportCard } from '../bp/ReportCard';
-import { formatDateTime, formatHms } from '../bp/reportTime';
+import { clockDuration, plainYearDateTime } from '../../../utils/timeText';
 import { PrChart, Spo2Chart } from './OxygenChart';
 import { OxygenDetailController } from './OxygenDetailController';
 import { token } from '../../../theme/tokens';
@@ -32,11 +32,11 @@ const one = (v: number | undefined) => (v === undefined ? '--' : v.toFixed(1));
 
 /** The summary rows as [key, value], in display order. */
 export function oxygenSummaryRows(info: OxygenReportInfo, header: OxygenReportHeader | null | undefined, measureDate: string, duration: number): Array<[string, string]> {
-  const start = /^\d+$/.test(measureDate.trim()) ? formatDateTime(Number(measureDate)) : '--';
+  const start = /^\d+$/.test(measureDate.trim()) ? plainYearDateTime(Number(measureDate)) : '--';
   return [
     ['reportOwner', header?.patientName ?? 'Unknown'],
     ['monitoringTime', start],
-    ['monitoringDuration', formatHms(duration)],
+    ['monitoringDuration', clockDuration(duration)],
     ['deviceNumber', 'BerryMed'],
     ['spo2_stats', `${one(info.avgSpo2)}/${one(info.maxSpo2)}/${one(info.minSpo2)}`],
     ['pulse_rate_stats', `${one(info.avgPr)}/${one(info.maxPr)}/${one(info.minPr)}`],

@@ -22,28 +22,31 @@ export function PieChart({
   className?: string;
   testId?: string;
 }) {
-  const [shown, setShown] = useState(data);
-  const shownRef = useRef(data);
-  shownRef.current = shown;
+  const animated = swapAnimationDuration > 0 && typeof requestAnimationFrame !== 'undefined';
+  const [tween, setTween] = useState(data);
+  // The pie last drawn: a new swap starts from there, also when it cuts into a running one.
+  const drawn = useRef(data);
 
   useEffect(() => {
-    const from = shownRef.current;
+    const from = drawn.current;
     if (from === data) return;
-    if (swapAnimationDuration <= 0 || typeof requestAnimationFrame === 'undefined') {
-      setShown(data);
+    if (!animated) {
+      drawn.current = data;
       return;
     }
     const began = performance.now();
     let frame = 0;
     const step = (now: number) => {
       const t = Math.min(1, (now - began) / swapAnimationDuration);
-      setShown(lerpPieData(from, data, t));
+      drawn.current = t < 1 ? lerpPieData(from, data, t) : data;
+      setTween(drawn.current);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [data, swapAnimationDuration]);
+  }, [data, animated, swapAnimationDuration]);
 
+  const shown = animated ? tween : data;
   const painter = useMemo(() => new PieChartPainter(shown), [shown]);
   const side = 2 * Math.ceil(Math.max(pieExtent(shown), pieExtent(data)) + 1);
   return (

@@ -57,6 +57,7 @@ export interface SimControls {
 const PREFIX: Record<SimKind, string> = { ecg1: 'KW-', ecg3: 'RZ-', oximeter: 'BerryMed-', cuff: 'BP-', thermometer: 'iWTherm-', decoy: 'Dev-' };
 
 export function simControls(central: SimCentral, permissions?: SimPermissions): SimControls {
+  // From 0x10 on, so the last field of an address has two hex digits.
   let serial = 0x10;
   const need = <P extends SimPeripheral>(id: string, type: abstract new (...a: never[]) => P): P => {
     const p = central.peripheral(id);
@@ -68,7 +69,7 @@ export function simControls(central: SimCentral, permissions?: SimPermissions): 
     list: () => central.all.map((p) => ({ id: p.id, name: p.name, kind: p.kind, rssi: p.rssi, inRange: p.inRange, linked: p.linked })),
     add({ kind, name, id, rssi }) {
       const n = serial++;
-      const pid = id ?? `C4:7F:0E:12:35:${n.toString(16).toUpperCase().padStart(2, '0')}`;
+      const pid = id ?? `C4:7F:0E:12:35:${n.toString(16).toUpperCase()}`;
       const pname = name ?? `${PREFIX[kind]}${n}`;
       const p =
         kind === 'ecg1' || kind === 'ecg3'

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { PatientHostPlugin } from '../HostChannel';
+import { bytesToBase64 } from '../../../utils/base64';
 
 /** What the simulated USB drive holds and how the host fares with it. */
 export interface HostScenario {
@@ -41,10 +42,7 @@ export const capacitorCacheFiles: HostCacheFiles = {
   },
   async writeText(path, text) {
     const { Filesystem } = await import('@capacitor/filesystem');
-    const bytes = new TextEncoder().encode(text);
-    let bin = '';
-    for (const b of bytes) bin += String.fromCharCode(b);
-    await Filesystem.writeFile({ path, data: btoa(bin) });
+    await Filesystem.writeFile({ path, data: bytesToBase64(new TextEncoder().encode(text)) });
   },
 };
 
