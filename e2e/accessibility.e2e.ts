@@ -118,6 +118,15 @@ describe('accessibility: no serious or critical WCAG 2 A/AA violation', () => {
         await host("h.showSnackBar('监测开始', 4000); h.addToast('请稍后再试', 'short');");
         await page.waitForTimeout(600);
         findings.push(...(await audit(page, `${theme} snack bar and toast`)));
+
+        // The loading card, as the PDF export shows it, once the messages have gone.
+        await host('h.hideSnackBar();');
+        await expect.poll(() => page.locator('ion-toast:not(.ui-host-leaving)').count(), { timeout: 10_000 }).toBe(0);
+        await host("h.showLoading('正在生成报告...', { testId: 'pdf-progress' });");
+        await page.getByTestId('pdf-progress').waitFor();
+        await page.waitForTimeout(600);
+        findings.push(...(await audit(page, `${theme} loading card`)));
+        await host('h.closeDialog();');
       } finally {
         await app.close();
       }

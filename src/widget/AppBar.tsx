@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { BRAND_BLUE } from '../common/CommonValue';
 import { tr } from '../i18n/translate';
 import { NavService } from '../platform/nav/NavService';
 
@@ -40,7 +39,7 @@ export function AppBar({ title, action, actions, white }: AppBarProps) {
         </IonTitle>
         {action && (
           <IonButtons slot="end">
-            <IonButton data-testid={action.testId ?? 'app-bar-action'} onClick={action.onPress} style={{ color: BRAND_BLUE }}>
+            <IonButton data-testid={action.testId ?? 'app-bar-action'} onClick={action.onPress} style={{ color: 'var(--vireon-brand-text)' }}>
               {action.text}
             </IonButton>
           </IonButtons>

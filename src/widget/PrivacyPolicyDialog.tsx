@@ -78,7 +78,7 @@ export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgr
           type="button"
           data-testid="privacy-agree"
           onClick={onAgree}
-          style={{ color: 'var(--vireon-on-brand)', fontSize: ScreenUtil.sp(50), background: 'var(--vireon-blue)', border: 0, borderRadius: 20, padding: '10px 30px', cursor: 'pointer' }}
+          style={{ color: 'var(--vireon-on-brand)', fontSize: ScreenUtil.sp(50), background: 'var(--vireon-blue-strong)', border: 0, borderRadius: 20, padding: '10px 30px', cursor: 'pointer' }}
         >
           {tr('agree')}
         </button>

@@ -25,10 +25,10 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
       </IonHeader>
       <IonContent>
         <div style={{ display: 'flex', gap: 8, padding: 12 }}>
-          <IonButton data-testid="ble-test-scan" onClick={() => void state.checkBluetoothState()}>
+          <IonButton data-testid="ble-test-scan" className="strong-primary" onClick={() => void state.checkBluetoothState()}>
             开始扫描
           </IonButton>
-          <IonButton data-testid="ble-test-disconnect" onClick={() => state.disConnectDevice()}>
+          <IonButton data-testid="ble-test-disconnect" className="strong-primary" onClick={() => state.disConnectDevice()}>
             断开连接
           </IonButton>
         </div>

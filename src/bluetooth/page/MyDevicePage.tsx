@@ -61,7 +61,7 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
             e.stopPropagation();
             state._unbindDevice(card.label);
           }}
-          style={{ background: 'var(--vireon-error-red)', color: 'var(--vireon-on-brand)', border: 0, borderRadius: 14, padding: '4px 14px', fontSize: 13, cursor: 'pointer' }}
+          style={{ background: 'var(--vireon-error-strong)', color: 'var(--vireon-on-brand)', border: 0, borderRadius: 14, padding: '4px 14px', fontSize: 13, cursor: 'pointer' }}
         >
           {tr('unbind')}
         </button>

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import type { CodeCountdown } from './CodeCountdown';
 
@@ -18,7 +17,7 @@ export interface GetCodeButtonProps {
 
 /** An outlined button, brand blue while a code may be requested, grey otherwise. */
 export const GetCodeButton = observer(function GetCodeButton({ countdown, enabled, onPressed }: GetCodeButtonProps) {
-  const colour = countdown.canSendCode.value ? BRAND_BLUE : GREY;
+  const colour = countdown.canSendCode.value ? 'var(--vireon-brand-text)' : GREY;
   return (
     <button
       type="button"

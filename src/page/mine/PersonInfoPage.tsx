@@ -73,7 +73,7 @@ export const PersonInfoPage = observer(function PersonInfoPage() {
               ) : (
                 <span
                   data-testid={`info-value-${i}`}
-                  style={{ maxWidth: 240, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'end', color: 'var(--vireon-grey-757)', fontSize: 14 }}
+                  style={{ maxWidth: 240, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'end', color: 'var(--vireon-text-secondary)', fontSize: 14 }}
                 >
                   {localizedValue(row.value, language)}
                 </span>

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { CustomButton } from '../../widget/CustomButton';
 import { showDocumentDialog } from '../../widget/PrivacyAgreement';
@@ -71,7 +70,7 @@ export const RegisterPage = observer(function RegisterPage() {
               type="button"
               className="plain-button"
               data-testid="register-agreement"
-              style={{ color: BRAND_BLUE, marginLeft: 4 }}
+              style={{ color: 'var(--vireon-brand-text)', marginLeft: 4 }}
               onClick={() => void showDocumentDialog('userRegistrationAgreement', USER_AGREEMENT_ASSET)}
             >
               {tr('userRegistrationAgreement')}
