@@ -15,6 +15,7 @@ import {
 } from './LiveWidgets';
 import type { LiveScreenController } from './LiveScreenController';
 import { liveScreenPage, useScaleGesture } from './useLiveScreen';
+import './ECGScreen.css';
 
 /** The single-lead live screen: one trace over the whole page, in landscape. */
 export const ECGScreen = liveScreenPage(SINGLE_LEAD_SCREEN, observer(function ECGScreen({ c }: { c: LiveScreenController }) {
@@ -22,11 +23,11 @@ export const ECGScreen = liveScreenPage(SINGLE_LEAD_SCREEN, observer(function EC
   const badge = ScreenUtil.w(105);
   return (
     <IonPage>
-      <div {...bindGesture()} data-testid="live-screen" data-screen="EcgScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+      <div {...bindGesture()} data-testid="live-screen" data-screen="EcgScreen" className="ecg-screen">
         <GridCanvas />
         <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
         <EcgStatusRow controller={c} gapUnits={280} />
-        <div style={{ position: 'absolute', left: 10, bottom: 10, display: 'flex', gap: 8 }}>
+        <div className="ecg-screen-badges">
           <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} />
           <PostureBadge size={badge} iconSize={ScreenUtil.w(45)} fontSize={ScreenUtil.sp(18)} />
         </div>

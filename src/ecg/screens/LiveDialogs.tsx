@@ -8,6 +8,7 @@ import { tr } from '../../i18n/translate';
 import { uiHost } from '../../platform/nav/uiHost';
 import { showBpMeasureFailedAlert } from '../BpMeasureFailedDialog';
 import type { DialogHandle, LiveScreenUi } from './LiveScreenUi';
+import './LiveDialogs.css';
 import { showStoragePermissionInfoDialog } from './storagePermission';
 import '../../widget/AlertContent.css';
 
@@ -20,9 +21,9 @@ const textButton = (color: string) =>
 const StopDialog = observer(function StopDialog({ close }: { close: (confirmed: boolean) => void }) {
   return (
     <div data-testid="live-stop-dialog">
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr('exitConfirmation')}</div>
-      <div style={{ fontSize: 15, marginBottom: 16 }}>{tr('exitMonitoringConfirm')}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div className="live-dialogs-title">{tr('exitConfirmation')}</div>
+      <div className="live-dialogs-message">{tr('exitMonitoringConfirm')}</div>
+      <div className="live-dialogs-actions">
         <button type="button" data-testid="live-stop-cancel" onClick={() => close(false)} style={textButton(BRAND_BLUE)}>
           {tr('cancel')}
         </button>
@@ -37,10 +38,10 @@ const StopDialog = observer(function StopDialog({ close }: { close: (confirmed: 
 /** The back dialog during a run. */
 const BackDialog = observer(function BackDialog({ close }: { close: (confirmed: boolean) => void }) {
   return (
-    <div data-testid="live-back-dialog" style={{ borderRadius: 15 }}>
-      <div style={{ fontSize: 20, fontWeight: 'bold', marginBottom: 12 }}>{tr('exitConfirmation')}</div>
-      <div style={{ fontSize: 16, marginBottom: 16 }}>{tr('exitMonitoringConfirm')}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+    <div data-testid="live-back-dialog" className="live-dialogs-back">
+      <div className="live-dialogs-back-title">{tr('exitConfirmation')}</div>
+      <div className="live-dialogs-back-message">{tr('exitMonitoringConfirm')}</div>
+      <div className="live-dialogs-actions">
         <button type="button" data-testid="live-back-cancel" onClick={() => close(false)} style={textButton(GREY)}>
           {tr('cancel')}
         </button>
