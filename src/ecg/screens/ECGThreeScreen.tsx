@@ -24,6 +24,7 @@ import {
   RunButton,
 } from './LiveWidgets';
 import { liveScreenPage, useScaleGesture } from './useLiveScreen';
+import './ECGThreeScreen.css';
 
 const LEADS = [
   () => BluetoothController.instance.leadStatus1.value,
@@ -33,7 +34,7 @@ const LEADS = [
 
 const LeadLabel = observer(function LeadLabel({ channel }: { channel: number }) {
   return (
-    <span data-testid={`live-lead-${channel + 1}`} style={{ position: 'absolute', top: 2, left: 6, fontSize: 13, color: 'var(--vireon-ink-soft)' }}>
+    <span data-testid={`live-lead-${channel + 1}`} className="ecg-three-screen-lead">
       {tr(LEADS[channel]() && !recorderLinkLost() ? 'connected' : 'disconnected')}
     </span>
   );
@@ -43,7 +44,7 @@ const LeadLabel = observer(function LeadLabel({ channel }: { channel: number }) 
 function ChannelBand({ controller, channel }: { controller: LiveScreenController; channel: number }) {
   const bindGesture = useScaleGesture((details, size) => controller._onScaleUpdate(channel, details, size));
   return (
-    <div {...bindGesture()} data-testid={`live-band-${channel + 1}`} style={{ flex: 2, position: 'relative', touchAction: 'none', minHeight: 0 }}>
+    <div {...bindGesture()} data-testid={`live-band-${channel + 1}`} className="ecg-three-screen-band">
       <LeadLabel channel={channel} />
       <TraceCanvas controller={controller} trace={channel} sizesBuffers={channel === 0} zoomed clip />
     </div>
@@ -55,23 +56,23 @@ export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(functio
   const badge = CommonValue.ecg_three_hr_bg_size;
   return (
     <IonPage>
-      <div data-testid="live-screen" data-screen="EcgThreeScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', userSelect: 'none' }}>
+      <div data-testid="live-screen" data-screen="EcgThreeScreen" className="ecg-three-screen">
         <GridCanvas />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4, minHeight: 0 }}>
+        <div className="ecg-three-screen-column">
+          <div className="ecg-three-screen-top">
             <BackButton controller={c} />
             <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
             <DeviceName fontSize={ScreenUtil.sp(46)} />
             <Battery fontSize={ScreenUtil.sp(46)} />
             <LinkLost fontSize={ScreenUtil.sp(46)} />
-            <div style={{ width: ScreenUtil.w(40), flex: 'none' }} />
+            <div className="ecg-three-screen-spacer" style={{ width: ScreenUtil.w(40) }} />
             <ResultText controller={c} fontSize={ScreenUtil.sp(50)} />
           </div>
           {[0, 1, 2].map((ch) => (
             <ChannelBand key={ch} controller={c} channel={ch} />
           ))}
-          <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-            <div style={{ position: 'absolute', left: 10, bottom: 10, display: 'flex', gap: 8 }}>
+          <div className="ecg-three-screen-bottom">
+            <div className="ecg-three-screen-badges">
               <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(50)} />
               <PostureBadge size={badge} iconSize={ScreenUtil.w(95)} fontSize={ScreenUtil.sp(35)} />
             </div>
