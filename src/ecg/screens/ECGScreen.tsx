@@ -23,11 +23,11 @@ export const ECGScreen = liveScreenPage(SINGLE_LEAD_SCREEN, observer(function EC
   const badge = ScreenUtil.w(105);
   return (
     <IonPage>
-      <div {...bindGesture()} data-testid="live-screen" data-screen="EcgScreen" className="ecg-screen">
+      <div {...bindGesture()} data-testid="live-screen" data-screen="EcgScreen" className="live-screen-root ecg-screen">
         <GridCanvas />
         <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
         <EcgStatusRow controller={c} gapUnits={280} />
-        <div className="ecg-screen-badges">
+        <div className="live-badges">
           <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} />
           <PostureBadge size={badge} iconSize={ScreenUtil.w(45)} fontSize={ScreenUtil.sp(18)} />
         </div>

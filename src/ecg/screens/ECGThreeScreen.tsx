@@ -56,7 +56,7 @@ export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(functio
   const badge = CommonValue.ecg_three_hr_bg_size;
   return (
     <IonPage>
-      <div data-testid="live-screen" data-screen="EcgThreeScreen" className="ecg-three-screen">
+      <div data-testid="live-screen" data-screen="EcgThreeScreen" className="live-screen-root">
         <GridCanvas />
         <div className="ecg-three-screen-column">
           <div className="ecg-three-screen-top">
@@ -72,7 +72,7 @@ export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(functio
             <ChannelBand key={ch} controller={c} channel={ch} />
           ))}
           <div className="ecg-three-screen-bottom">
-            <div className="ecg-three-screen-badges">
+            <div className="live-badges">
               <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(50)} />
               <PostureBadge size={badge} iconSize={ScreenUtil.w(95)} fontSize={ScreenUtil.sp(35)} />
             </div>

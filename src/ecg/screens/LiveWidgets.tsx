@@ -30,6 +30,7 @@ import { batteryAsset, deviceNameText, electrodeAsset, electrodeText, formatDura
 import type { LiveScreenController } from './LiveScreenController';
 import { useBlinkValue } from './useLiveScreen';
 import { token, cssVar } from '../../theme/tokens';
+import './LiveWidgets.css';
 
 export const ALARM_RED = token('--vireon-alarm-red');
 
