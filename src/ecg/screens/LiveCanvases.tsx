@@ -5,6 +5,7 @@ import { liveTracePaint } from '../liveTracePaint';
 import { TraceLayer } from '../TraceLayer';
 import { INITIAL_VIEW, traceTransform } from '../traceZoom';
 import type { LiveScreenController } from './LiveScreenController';
+import './LiveCanvases.css';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -54,7 +55,7 @@ export function GridCanvas({ style }: { style?: CSSProperties }) {
   }, []);
   return (
     <div ref={box} style={{ ...FILL, ...style }} data-testid="live-grid-box">
-      <canvas ref={canvas} data-testid="live-grid" style={{ position: 'absolute', left: 0, top: 0 }} />
+      <canvas ref={canvas} data-testid="live-grid" className="live-canvases-layer" />
     </div>
   );
 }
@@ -101,7 +102,8 @@ export const TraceCanvas = observer(function TraceCanvas({ controller, trace, si
       <canvas
         ref={canvas}
         data-testid={trace === 'pleth' ? 'live-pleth' : `live-trace-${trace + 1}`}
-        style={{ position: 'absolute', left: 0, top: 0, transformOrigin: 'center center', transform: traceTransform(view) }}
+        className="live-canvases-layer live-canvases-trace"
+        style={{ transform: traceTransform(view) }}
       />
     </div>
   );
