@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE } from '../common/CommonValue';
 import { tr } from '../i18n/translate';
+import './PermissionInfoDialog.css';
 
 /** An explanation dialog before a permission request: title, text and one "continue" button. */
 export const PermissionInfoDialog = observer(function PermissionInfoDialog({
@@ -15,15 +15,15 @@ export const PermissionInfoDialog = observer(function PermissionInfoDialog({
   titleFontSize?: number;
 }) {
   return (
-    <div data-testid={testId} style={{ borderRadius: 15 }}>
-      <div style={{ fontSize: titleFontSize, fontWeight: 'bold', marginBottom: 12 }}>{tr('permission_request')}</div>
-      <div style={{ fontSize: 15, lineHeight: 1.5 }}>{tr(contentKey)}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+    <div data-testid={testId} className="permission-info">
+      <div className="permission-info-title" style={{ fontSize: titleFontSize }}>{tr('permission_request')}</div>
+      <div className="permission-info-text">{tr(contentKey)}</div>
+      <div className="permission-info-actions">
         <button
           type="button"
           data-testid={`${testId}-enable`}
           onClick={onContinue}
-          style={{ border: 0, background: 'transparent', color: BRAND_BLUE, fontSize: 15, padding: '6px 8px', cursor: 'pointer' }}
+          className="permission-info-enable"
         >
           {tr('permission_enable')}
         </button>

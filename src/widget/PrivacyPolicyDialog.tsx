@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { describeError } from '../http/logMask';
 import { tr } from '../i18n/translate';
+import './PrivacyPolicyDialog.css';
 
 export const PRIVACY_ASSET = 'assets/txt/privacy.txt';
 export const USER_AGREEMENT_ASSET = 'assets/txt/userAgreement.txt';
@@ -38,39 +39,25 @@ export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgr
 
   return (
     <div data-testid="privacy-policy-dialog">
-      <div style={{ fontWeight: 'bold', textAlign: 'center', fontSize: ScreenUtil.sp(56), marginBottom: 12 }}>{tr('privacyAuthTip')}</div>
+      <div className="privacy-policy-title" style={{ fontSize: ScreenUtil.sp(56) }}>{tr('privacyAuthTip')}</div>
       <div
         data-testid="privacy-policy-text"
         // A scrolling text: keyboard users reach it to scroll it.
         role="region"
         aria-label={tr('privacyAuthTip')}
         tabIndex={0}
-        style={{
-          width: ScreenUtil.w(800),
-          height: ScreenUtil.h(800),
-          overflowY: 'auto',
-          textAlign: 'left',
-          fontSize: ScreenUtil.sp(38),
-          whiteSpace: 'pre-wrap',
-          wordBreak: 'break-word',
-        }}
+        className="privacy-policy-text"
+        style={{ width: ScreenUtil.w(800), height: ScreenUtil.h(800), fontSize: ScreenUtil.sp(38) }}
       >
         {content}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 }}>
+      <div className="privacy-policy-actions">
         <button
           type="button"
           data-testid="privacy-give-up"
           onClick={onGiveUp}
-          style={{
-            color: 'var(--vireon-text-secondary)',
-            fontSize: ScreenUtil.sp(48),
-            background: 'transparent',
-            border: '1px solid var(--vireon-grey)',
-            borderRadius: 20,
-            padding: '10px 30px',
-            cursor: 'pointer',
-          }}
+          className="privacy-policy-give-up"
+          style={{ fontSize: ScreenUtil.sp(48) }}
         >
           {tr('giveUpUsing')}
         </button>
@@ -78,7 +65,8 @@ export const PrivacyPolicyDialog = observer(function PrivacyPolicyDialog({ onAgr
           type="button"
           data-testid="privacy-agree"
           onClick={onAgree}
-          style={{ color: 'var(--vireon-on-brand)', fontSize: ScreenUtil.sp(50), background: 'var(--vireon-blue-strong)', border: 0, borderRadius: 20, padding: '10px 30px', cursor: 'pointer' }}
+          className="privacy-policy-agree"
+          style={{ fontSize: ScreenUtil.sp(50) }}
         >
           {tr('agree')}
         </button>

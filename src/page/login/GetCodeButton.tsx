@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../i18n/translate';
 import type { CodeCountdown } from './CodeCountdown';
-
-const GREY = 'var(--vireon-text-secondary)';
+import './GetCodeButton.css';
 
 /** The label of the get-code button: "Get Code", or the seconds left and "s retry". */
 export function getCodeLabel(countdown: number): string {
@@ -17,23 +16,14 @@ export interface GetCodeButtonProps {
 
 /** An outlined button, brand blue while a code may be requested, grey otherwise. */
 export const GetCodeButton = observer(function GetCodeButton({ countdown, enabled, onPressed }: GetCodeButtonProps) {
-  const colour = countdown.canSendCode.value ? 'var(--vireon-brand-text)' : GREY;
   return (
     <button
       type="button"
       data-testid="get-code"
       disabled={!enabled}
       onClick={onPressed}
-      style={{
-        flex: 'none',
-        background: 'transparent',
-        border: `1px solid ${colour}`,
-        color: colour,
-        borderRadius: 18,
-        padding: '6px 12px',
-        fontSize: 14,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      className="get-code-button"
+      data-can-send={countdown.canSendCode.value ? 'true' : 'false'}
     >
       {getCodeLabel(countdown.countdown.value)}
     </button>

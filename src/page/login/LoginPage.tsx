@@ -56,19 +56,19 @@ export const LoginPage = observer(function LoginPage() {
       </IonHeader>
       <IonContent>
         {!controller.privacyAccepted.value ? (
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="login-wait">
             <IonSpinner aria-label={tr('loading')} data-testid="login-privacy-wait" />
           </div>
         ) : (
           <div
             // A tap beside the fields closes the keyboard: no control of its own.
             role="presentation"
-            style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+            className="login-body"
             onClick={(e) => {
               if (!(e.target instanceof HTMLInputElement)) removeFocus();
             }}
           >
-            <div style={{ flex: 1 }}>{tabIndex === 0 ? <PhoneCodeLoginPage /> : <UserNameLoginPage />}</div>
+            <div className="login-form">{tabIndex === 0 ? <PhoneCodeLoginPage /> : <UserNameLoginPage />}</div>
             <PrivacyAgreement />
           </div>
         )}

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { tr } from '../../i18n/translate';
 import { LoginTextField } from './LoginTextField';
+import './PasswordField.css';
 
 /** A new-password field, hidden until its eye icon is tapped. */
 export function PasswordField({ value, onChange, placeholder, testId }: { value: string; onChange: (t: string) => void; placeholder: string; testId: string }) {
@@ -22,9 +23,9 @@ export function PasswordField({ value, onChange, placeholder, testId }: { value:
           aria-label={tr('showPassword')}
           aria-pressed={showPassword}
           onClick={() => setShowPassword(!showPassword)}
-          style={{ background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: 'var(--vireon-text-secondary)' }}
+          className="password-field-toggle"
         >
-          <IonIcon aria-hidden="true" icon={showPassword ? eyeOutline : eyeOffOutline} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={showPassword ? eyeOutline : eyeOffOutline} className="password-field-toggle-icon" />
         </button>
       }
     />

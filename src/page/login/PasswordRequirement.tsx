@@ -1,15 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
-
-const GREEN = 'var(--vireon-green)';
-const GREY = 'var(--vireon-text-secondary)';
+import './PasswordRequirement.css';
 
 /** One row of the password rule: green with a check when it holds, grey with an empty circle when not. */
 export function PasswordRequirement({ text, met, testId }: { text: string; met: boolean; testId: string }) {
   return (
-    <div data-testid={testId} data-met={met ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
-      <IonIcon aria-hidden="true" icon={met ? checkmarkCircle : radioButtonOffOutline} style={{ fontSize: 18, color: met ? GREEN : GREY }} />
-      <span style={{ fontSize: 14, color: met ? GREEN : GREY }}>{text}</span>
+    <div data-testid={testId} data-met={met ? 'true' : 'false'} className="password-requirement">
+      <IonIcon aria-hidden="true" icon={met ? checkmarkCircle : radioButtonOffOutline} className="password-requirement-icon" />
+      <span className="password-requirement-text">{text}</span>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { CustomButton } from '../../widget/CustomButton';
 import { GetCodeButton } from './GetCodeButton';
 import { LoginTextField, removeFocus } from './LoginTextField';
 import { PhoneCodeLoginController } from './PhoneCodeLoginController';
+import './PhoneCodeLoginPage.css';
 import { usePageState } from '../../platform/state/usePageState';
 
 /** The first login tab: a mobile number and the SMS code sent to it. */
@@ -23,7 +24,7 @@ export const PhoneCodeLoginPage = observer(function PhoneCodeLoginPage() {
   const enabled = countdown.canSendCode.value && countdown.countdown.value === 0;
 
   return (
-    <div data-testid="phone-code-login" style={{ padding: '20px 20px 0' }}>
+    <div data-testid="phone-code-login" className="phone-code-login">
       <LoginTextField testId="sms-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="numeric" autoComplete="tel" />
       <LoginTextField
         testId="sms-code"

@@ -10,6 +10,7 @@ import { PasswordField } from './PasswordField';
 import { PasswordRequirement } from './PasswordRequirement';
 import { checkPassword } from './passwordRule';
 import { ResetPasswordController } from './ResetPasswordController';
+import './ResetPasswordPage.css';
 import { usePageState } from '../../platform/state/usePageState';
 
 /** Sets a new password for the account of a phone number, proven by an SMS code. */
@@ -29,7 +30,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage() {
     <IonPage data-testid="reset-password-page">
       <AppBar title={tr('resetPassword')} />
       <IonContent>
-        <div style={{ padding: '20px 20px 40px' }}>
+        <div className="reset-password-form">
           <LoginTextField testId="reset-phone" value={phone} onChange={setPhone} placeholder={tr('enterPhone')} type="tel" inputMode="tel" autoComplete="tel" />
           <LoginTextField
             testId="reset-code"
@@ -47,7 +48,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage() {
             }
           />
           <PasswordField testId="reset-password" value={password} onChange={setPassword} placeholder={tr('setNewPassword')} />
-          <div style={{ marginTop: 16, fontSize: 14 }}>{tr('passwordRequirements')}</div>
+          <div className="reset-password-rules-title">{tr('passwordRequirements')}</div>
           <PasswordRequirement testId="rule-upper" text={tr('upperCase')} met={rule.hasUpperCase} />
           <PasswordRequirement testId="rule-lower" text={tr('lowerCase')} met={rule.hasLowerCase} />
           <PasswordRequirement testId="rule-digit" text={tr('number')} met={rule.hasDigit} />

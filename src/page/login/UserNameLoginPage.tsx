@@ -2,16 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { fillIndex, tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import { CustomButton } from '../../widget/CustomButton';
 import { LoginTextField, removeFocus } from './LoginTextField';
 import { UserNameLoginController } from './UserNameLoginController';
 import { usePageState } from '../../platform/state/usePageState';
-
-const iconButton = { background: 'transparent', border: 0, padding: 6, display: 'flex', cursor: 'pointer', color: 'var(--vireon-text-secondary)' } as const;
-const linkButton = { background: 'transparent', border: 0, padding: '8px 4px', color: BRAND_BLUE, fontSize: 14, cursor: 'pointer' } as const;
+import './UserNameLoginPage.css';
 
 /** The second login tab: user name and password, with the per-name lock. */
 export const UserNameLoginPage = observer(function UserNameLoginPage() {
@@ -36,7 +33,7 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
   const remaining = controller.lockRemainingSeconds.value;
 
   return (
-    <div data-testid="user-name-login" style={{ padding: '20px 20px 0', overflowY: 'auto' }}>
+    <div data-testid="user-name-login" className="user-name-login">
       <LoginTextField
         testId="login-username"
         value={userName}
@@ -46,8 +43,8 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
         autoComplete="username"
         suffix={
           userName !== '' && (
-            <button type="button" data-testid="login-username-clear" aria-label={tr('clear')} style={iconButton} onClick={() => onNameChange('')}>
-              <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: 20 }} />
+            <button type="button" data-testid="login-username-clear" aria-label={tr('clear')} className="user-name-login-icon-button" onClick={() => onNameChange('')}>
+              <IonIcon aria-hidden="true" icon={closeCircle} className="user-name-login-icon" />
             </button>
           )
         }
@@ -60,16 +57,16 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
         placeholder={tr('enterPassword')}
         autoComplete="current-password"
         suffix={
-          <button type="button" data-testid="login-password-eye" aria-label={tr('showPassword')} aria-pressed={!obscurePassword} style={iconButton} onClick={() => setObscurePassword(!obscurePassword)}>
-            <IonIcon aria-hidden="true" icon={obscurePassword ? eyeOffOutline : eyeOutline} style={{ fontSize: 20 }} />
+          <button type="button" data-testid="login-password-eye" aria-label={tr('showPassword')} aria-pressed={!obscurePassword} className="user-name-login-icon-button" onClick={() => setObscurePassword(!obscurePassword)}>
+            <IonIcon aria-hidden="true" icon={obscurePassword ? eyeOffOutline : eyeOutline} className="user-name-login-icon" />
           </button>
         }
       />
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8 }}>
-        <button type="button" data-testid="login-register" style={linkButton} onClick={() => void NavService.instance.toNamed('/register')}>
+      <div className="user-name-login-links">
+        <button type="button" data-testid="login-register" className="user-name-login-link" onClick={() => void NavService.instance.toNamed('/register')}>
           {tr('register')}
         </button>
-        <button type="button" data-testid="login-forgot-password" style={linkButton} onClick={() => void NavService.instance.toNamed('/resetPassword')}>
+        <button type="button" data-testid="login-forgot-password" className="user-name-login-link" onClick={() => void NavService.instance.toNamed('/resetPassword')}>
           {tr('forgotPassword')}
         </button>
       </div>
@@ -83,7 +80,7 @@ export const UserNameLoginPage = observer(function UserNameLoginPage() {
         />
       ) : (
         <div data-testid="login-lock-notice">
-          <div style={{ color: 'var(--vireon-alarm-red)', textAlign: 'center', marginTop: 20, fontSize: 14 }} data-testid="login-lock-text">
+          <div className="user-name-login-lock" data-testid="login-lock-text">
             {fillIndex(tr('accountLockedRemaining'), remaining)}
           </div>
           <CustomButton buttonText={tr('login')} onPressed={() => undefined} />

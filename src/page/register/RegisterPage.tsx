@@ -13,6 +13,7 @@ import { PasswordRequirement } from '../login/PasswordRequirement';
 import { checkPassword } from '../login/passwordRule';
 import { filterUserName, RegisterController } from './RegisterController';
 import { usePageState } from '../../platform/state/usePageState';
+import './RegisterPage.css';
 
 /** Creates a patient account; registering accepts the user registration agreement. */
 export const RegisterPage = observer(function RegisterPage() {
@@ -32,9 +33,9 @@ export const RegisterPage = observer(function RegisterPage() {
     <IonPage data-testid="register-page">
       <AppBar title={tr('register')} />
       <IonContent>
-        <div style={{ padding: '20px 20px 40px' }}>
+        <div className="register-form">
           <LoginTextField testId="register-username" value={userName} onChange={setUserName} filter={filterUserName} placeholder={tr('enterUsername')} autoComplete="username" />
-          <div style={{ fontSize: 12, color: 'var(--vireon-text-secondary)', marginTop: 6 }}>{tr('usernameRules')}</div>
+          <div className="register-username-rules">{tr('usernameRules')}</div>
           <LoginTextField testId="register-contact" value={contact} onChange={setContact} placeholder={tr('enterPhoneOrEmail')} type="tel" inputMode="tel" autoComplete="tel" />
           <LoginTextField
             testId="register-code"
@@ -52,7 +53,7 @@ export const RegisterPage = observer(function RegisterPage() {
             }
           />
           <PasswordField testId="register-password" value={password} onChange={setPassword} placeholder={tr('setPassword')} />
-          <div style={{ marginTop: 16, fontSize: 14 }}>{tr('passwordMustContain')}</div>
+          <div className="register-rules-title">{tr('passwordMustContain')}</div>
           <PasswordRequirement testId="rule-upper" text={tr('uppercaseLetter')} met={rule.hasUpperCase} />
           <PasswordRequirement testId="rule-lower" text={tr('lowercaseLetter')} met={rule.hasLowerCase} />
           <PasswordRequirement testId="rule-digit" text={tr('numberRequired')} met={rule.hasDigit} />
@@ -64,13 +65,12 @@ export const RegisterPage = observer(function RegisterPage() {
               void controller.register(userName, contact, code, password);
             }}
           />
-          <div style={{ textAlign: 'center', marginTop: 16, fontSize: 14 }}>
-            <span style={{ color: 'var(--vireon-text-secondary)' }}>{tr('agreeToRegister')}</span>
+          <div className="register-agreement-line">
+            <span className="register-agreement-lead">{tr('agreeToRegister')}</span>
             <button
               type="button"
-              className="plain-button"
+              className="plain-button register-agreement-link"
               data-testid="register-agreement"
-              style={{ color: 'var(--vireon-brand-text)', marginLeft: 4 }}
               onClick={() => void showDocumentDialog('userRegistrationAgreement', USER_AGREEMENT_ASSET)}
             >
               {tr('userRegistrationAgreement')}

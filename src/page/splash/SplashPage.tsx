@@ -8,6 +8,7 @@ import { setSystemUiMode } from '../../platform/systemUi/systemUi';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { IndexPage } from '../index/IndexPage';
 import { LoginPage } from '../login/LoginPage';
+import './SplashPage.css';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -25,24 +26,13 @@ export const SplashPage = observer(function SplashPage() {
   return (
     <IonPage>
       <IonContent fullscreen>
-        <div style={{ position: 'absolute', inset: 0, background: 'var(--vireon-splash-veil)' }} />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            paddingBottom: 'calc(80px + env(safe-area-inset-bottom))',
-            color: 'var(--vireon-on-brand)',
-          }}
-        >
-          <div data-testid="splash-app-name" style={{ fontSize: 28 }}>
+        <div className="splash-veil" />
+        <div className="splash-texts">
+          <div data-testid="splash-app-name" className="splash-app-name">
             {tr('appName')}
           </div>
-          <div style={{ height: 20 }} />
-          <div data-testid="splash-version" style={{ fontSize: 20 }}>
+          <div className="splash-gap" />
+          <div data-testid="splash-version" className="splash-version">
             {tr('version_v') + appVersion}
           </div>
         </div>
