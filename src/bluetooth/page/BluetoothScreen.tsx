@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { PageTitle } from '../../widget/AppBar';
 import { BluetoothScreenState } from './BluetoothScreenState';
 import { usePageState } from '../../platform/state/usePageState';
+import './BluetoothScreen.css';
 
 /** A developer page for trying a recorder's link by hand; its texts are fixed. */
 export const BluetoothScreen = observer(function BluetoothScreen() {
@@ -24,7 +25,7 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ display: 'flex', gap: 8, padding: 12 }}>
+        <div className="bluetooth-screen-actions">
           <IonButton data-testid="ble-test-scan" className="strong-primary" onClick={() => void state.checkBluetoothState()}>
             开始扫描
           </IonButton>
@@ -34,10 +35,10 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
         </div>
         <div data-testid="ble-test-list">
           {state.foundDevices.value.map((d) => (
-            <div key={d.id} data-testid="ble-test-row" data-name={d.platformName} style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
+            <div key={d.id} data-testid="ble-test-row" data-name={d.platformName} className="bluetooth-screen-row">
+              <div className="bluetooth-screen-row-text">
                 <div>{d.platformName || 'Unknown Device'}</div>
-                <div style={{ fontSize: 12, color: 'var(--vireon-text-secondary)' }}>{d.id}</div>
+                <div className="bluetooth-screen-row-id">{d.id}</div>
               </div>
               <IonButton fill="clear" data-testid="ble-test-connect" onClick={() => void state.connectToDevice(d)}>
                 <IonIcon aria-hidden="true" slot="icon-only" icon={bluetooth} />
@@ -46,9 +47,9 @@ export const BluetoothScreen = observer(function BluetoothScreen() {
           ))}
         </div>
         {connected && (
-          <div data-testid="ble-test-link" style={{ padding: 16 }}>
+          <div data-testid="ble-test-link" className="bluetooth-screen-link">
             <div>{'Connected to ' + connected.platformName}</div>
-            <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+            <div className="bluetooth-screen-link-actions">
               <IonButton data-testid="ble-test-send" onClick={() => void state.sendData()}>
                 Send Data
               </IonButton>

@@ -10,6 +10,7 @@ import { AppBar } from '../../widget/AppBar';
 import { SearchAnimation } from './SearchAnimation';
 import { useLandscape } from './useLandscape';
 import { usePageState } from '../../platform/state/usePageState';
+import './BluetoothSearchPage.css';
 
 const GREY = 'var(--vireon-text-secondary)';
 
@@ -28,17 +29,16 @@ const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceE
   return (
     <button
       type="button"
-      className="plain-button plain-button-row"
+      className="plain-button plain-button-row bluetooth-search-row"
       data-testid="search-device-row"
       data-name={entry.name}
       data-status={entry.connectStatus}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid var(--vireon-divider)' }}
     >
-      <IonIcon aria-hidden="true" icon={bluetooth} style={{ fontSize: 24, color: connected ? BRAND_BLUE : GREY }} />
-      <div style={{ flex: 1, minWidth: 0, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.name}</div>
-      {entry.connectStatus === 'connecting' && <IonSpinner aria-label={tr('loading')} name="crescent" style={{ width: 20, height: 20 }} />}
-      {connected && <div style={{ color: BRAND_BLUE, fontSize: 14 }}>{tr('connected')}</div>}
+      <IonIcon aria-hidden="true" icon={bluetooth} className="bluetooth-search-row-icon" style={{ color: connected ? BRAND_BLUE : GREY }} />
+      <div className="bluetooth-search-row-name">{entry.name}</div>
+      {entry.connectStatus === 'connecting' && <IonSpinner aria-label={tr('loading')} name="crescent" className="bluetooth-search-row-spinner" />}
+      {connected && <div className="bluetooth-search-row-connected">{tr('connected')}</div>}
     </button>
   );
 });
@@ -70,9 +70,9 @@ export const BluetoothSearchPage = observer(function BluetoothSearchPage() {
         }
       />
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 12 }}>
+        <div className="bluetooth-search-head">
           <SearchAnimation size={size} />
-          <div style={{ color: GREY, fontSize: 14, margin: '8px 0' }}>{tr('searchingDevices')}</div>
+          <div className="bluetooth-search-hint">{tr('searchingDevices')}</div>
         </div>
         <div data-testid="search-device-list">
           {state.deviceList.value.map((entry, i) => (

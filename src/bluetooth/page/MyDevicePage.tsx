@@ -8,6 +8,7 @@ import { identityHash } from './identityHash';
 import { DEVICE_CARDS, MyDevicePageState, type DeviceCard } from './MyDevicePageState';
 import { AppBar } from '../../widget/AppBar';
 import { usePageState } from '../../platform/state/usePageState';
+import './MyDevicePage.css';
 
 const GREY = 'var(--vireon-text-secondary)';
 
@@ -22,35 +23,25 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
     <div
       data-testid={`device-card-${card.titleKey}`}
       data-linked={linked ? 'true' : 'false'}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        margin: '12px 16px',
-        padding: 16,
-        borderRadius: 12,
-        background: 'var(--vireon-card)',
-        boxShadow: '0 2px 8px var(--vireon-shadow-soft)',
-      }}
+      className="my-device-card"
     >
       {/* The card opens the search page; the unbind button beside it is a control of its own. */}
       <button
         type="button"
-        className="plain-button"
+        className="plain-button my-device-open"
         data-testid="device-card-open"
         onClick={() => void NavService.instance.toNamed('/BluetoothSearch')}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }}
       >
-      <img src={card.icon} alt="" style={{ width: 48, height: 48, objectFit: 'contain', flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 'bold', fontSize: 16 }}>{tr(card.titleKey)}</div>
-        <div data-testid="device-card-name" style={{ color: GREY, fontSize: 13, marginTop: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <img src={card.icon} alt="" className="my-device-icon" />
+      <div className="my-device-text">
+        <div className="my-device-title">{tr(card.titleKey)}</div>
+        <div data-testid="device-card-name" className="my-device-name">
           {tr('deviceNumber') + '：' + name}
         </div>
       </div>
       </button>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, flex: 'none' }}>
-        <div data-testid="device-card-state" style={{ display: 'flex', alignItems: 'center', gap: 4, color, fontSize: 13 }}>
+      <div className="my-device-side">
+        <div data-testid="device-card-state" className="my-device-state" style={{ color }}>
           <BluetoothStateIcon linked={linked} color={color} size={18} />
           {tr(linked ? 'connected' : 'disconnected')}
         </div>
@@ -61,7 +52,7 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
             e.stopPropagation();
             state._unbindDevice(card.label);
           }}
-          style={{ background: 'var(--vireon-error-strong)', color: 'var(--vireon-on-brand)', border: 0, borderRadius: 14, padding: '4px 14px', fontSize: 13, cursor: 'pointer' }}
+          className="my-device-unbind"
         >
           {tr('unbind')}
         </button>

@@ -11,6 +11,7 @@ import { EventReporter } from '../../mqtt/EventReporter';
 import { MqttService } from '../../mqtt/MqttService';
 import { IndexController } from './IndexController';
 import { lazyPage } from '../../routes/lazyPage';
+import './IndexPage.css';
 
 // The report and Mine tabs load when first selected; home comes with the app.
 const reportTab = lazyPage(() => import('../report/ReportPage'), (m) => m.ReportPage);
@@ -36,7 +37,7 @@ export const IndexPage = observer(function IndexPage() {
   return (
     <IonPage>
       <div
-        style={{ position: 'absolute', inset: '0 0 calc(56px + env(safe-area-inset-bottom)) 0' }}
+        className="index-body"
         role="tabpanel"
         id="tab-panel"
         aria-labelledby={`tab-${currentIndex}`}
@@ -47,17 +48,7 @@ export const IndexPage = observer(function IndexPage() {
       </div>
       <div
         role="tablist"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 'calc(56px + env(safe-area-inset-bottom))',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          display: 'flex',
-          borderTop: '1px solid var(--vireon-divider)',
-          background: 'var(--ion-tab-bar-background, var(--ion-background-color))',
-        }}
+        className="index-tab-bar"
       >
         {controller.tabTitleKeys.value.map((key, i) => (
           <button
@@ -78,20 +69,9 @@ export const IndexPage = observer(function IndexPage() {
               document.getElementById(`tab-${next}`)?.focus();
             }}
             onClick={() => setCurrentIndex(i)}
-            style={{
-              flex: 1,
-              border: 0,
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: i === currentIndex ? 'var(--vireon-brand-text)' : 'var(--vireon-tab-idle)',
-              fontSize: 12,
-            }}
+            className="index-tab"
           >
-            <IonIcon aria-hidden="true" icon={ICONS[i]} style={{ fontSize: 24 }} />
+            <IonIcon aria-hidden="true" icon={ICONS[i]} className="index-tab-icon" />
             {tr(key)}
           </button>
         ))}

@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, chevronForward, informationCircleOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { buildConfig } from '../../common/buildConfig';
 import { describeError } from '../../http/logMask';
 import { tr } from '../../i18n/translate';
@@ -33,18 +32,18 @@ const AgreementDialog = observer(function AgreementDialog({ kind, close }: { kin
   }, [kind]);
   return (
     <div data-testid="agreement-dialog">
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr(kind === 1 ? 'privacyPolicy' : 'userAgreement')}</div>
+      <div className="about-agreement-title">{tr(kind === 1 ? 'privacyPolicy' : 'userAgreement')}</div>
       {text === null ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+        <div className="about-agreement-waiting">
           <IonSpinner aria-label={tr('loading')} />
         </div>
       ) : (
-        <div data-testid="agreement-text" style={{ maxHeight: '55vh', overflowY: 'auto', fontSize: 14, whiteSpace: 'pre-wrap' }}>
+        <div data-testid="agreement-text" className="about-agreement-text">
           {text}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-        <button type="button" data-testid="agreement-close" onClick={close} style={{ background: 'transparent', border: 0, color: BRAND_BLUE, fontSize: 15, padding: '8px 12px' }}>
+      <div className="about-agreement-actions">
+        <button type="button" data-testid="agreement-close" onClick={close} className="about-agreement-close">
           {tr('close')}
         </button>
       </div>

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../i18n/translate';
 import { AppBar } from '../../widget/AppBar';
+import './DetailInfoPage.css';
 
 /** Each row: a label key and a value key (translated) or a value text. */
 export function _buildInfoRows(version: string): Array<{ labelKey: string; valueKey?: string; value?: string }> {
@@ -23,11 +24,11 @@ export const DetailInfoPage = observer(function DetailInfoPage({ version }: { ve
     <IonPage>
       <AppBar title={tr('detailInfoTitle')} white />
       <IonContent>
-        <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <div className="detail-info-body">
           {_buildInfoRows(version).map((row, i) => (
             <div key={row.labelKey} data-testid={`detail-row-${i}`}>
-              <div style={{ fontSize: 18, fontWeight: 500 }}>{tr(row.labelKey)}</div>
-              <div data-testid={`detail-value-${i}`} style={{ fontSize: 16, marginTop: 4 }}>
+              <div className="detail-info-label">{tr(row.labelKey)}</div>
+              <div data-testid={`detail-value-${i}`} className="detail-info-value">
                 {row.valueKey ? tr(row.valueKey) : (row.value ?? '')}
               </div>
             </div>

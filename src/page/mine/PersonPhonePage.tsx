@@ -7,6 +7,7 @@ import { asJsonObject, parseJson } from '../../model/json';
 import { UserInfo } from '../../model/UserInfo';
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { AppBar } from '../../widget/AppBar';
+import './PersonPhonePage.css';
 
 /** The phone text of the stored profile: its mobile, "未设置" without one, "加载失败" when unreadable, "" with no profile. */
 export async function _loadUserPhone(): Promise<string> {
@@ -30,9 +31,9 @@ export const PersonPhonePage = observer(function PersonPhonePage() {
     <IonPage>
       <AppBar title={tr('myPhoneNumber')} />
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40, gap: 20 }}>
-          <img src="assets/images/my_mobile.png" alt="" style={{ width: 143, height: 161 }} />
-          <div data-testid="phone-text" style={{ fontSize: 16 }}>
+        <div className="person-phone-body">
+          <img src="assets/images/my_mobile.png" alt="" className="person-phone-image" />
+          <div data-testid="phone-text" className="person-phone-text">
             {fillIndex(tr('yourPhoneNumber'), phone)}
           </div>
         </div>

@@ -5,6 +5,7 @@ import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { charCount, ID_CARD_FIELD, MEDICAL_ID_FIELD, NAME_FIELD, SingleFieldEditState, type SingleFieldConfig } from './SingleFieldEditState';
 import { AppBar } from '../../widget/AppBar';
+import './SingleFieldEditPage.css';
 
 /** One profile item in a text field, sent with Save. */
 export const SingleFieldEditPage = observer(function SingleFieldEditPage({ config }: { config: SingleFieldConfig }) {
@@ -25,9 +26,9 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
     <IonPage>
       <AppBar title={tr(config.titleKey)} action={{ text: tr('save'), onPress: () => void state.save(), testId: 'field-save' }} />
       <IonContent>
-        <div style={{ padding: 20 }}>
-          <div style={{ fontSize: 13, color: 'var(--vireon-text-secondary)' }}>{tr(config.labelKey)}</div>
-          <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${focused ? BRAND_BLUE : 'var(--vireon-grey-mid)'}` }}>
+        <div className="single-field-body">
+          <div className="single-field-label">{tr(config.labelKey)}</div>
+          <div className="single-field-line" style={{ borderBottom: `1px solid ${focused ? BRAND_BLUE : 'var(--vireon-grey-mid)'}` }}>
             <input
               data-testid="field-input"
               type="text"
@@ -39,11 +40,11 @@ export const SingleFieldEditPage = observer(function SingleFieldEditPage({ confi
               onChange={(e) => {
                 if (state.onChanged(e.target.value)) setField(e.target.value);
               }}
-              style={{ flex: 1, border: 0, background: 'transparent', color: 'inherit', fontSize: 16, padding: '10px 0' }}
+              className="single-field-input"
             />
           </div>
           {config.maxLength !== undefined && (
-            <div data-testid="field-counter" style={{ textAlign: 'end', fontSize: 12, color: 'var(--vireon-text-secondary)', marginTop: 4 }}>
+            <div data-testid="field-counter" className="single-field-counter">
               {`${charCount(field)}/${config.maxLength}`}
             </div>
           )}

@@ -18,7 +18,6 @@ import {
 import { hourglassOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import type { ReportItem } from '../../model/ReportItem';
 import { NavService } from '../../platform/nav/NavService';
@@ -82,10 +81,10 @@ async function checkPermission(controller: ReportController): Promise<void> {
 const StoragePermissionDialog = observer(function StoragePermissionDialog({ onContinue }: { onContinue: () => void }) {
   return (
     <div data-testid="storage-permission-dialog">
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{tr('permission_request')}</div>
-      <div style={{ fontSize: 15, marginBottom: 16 }}>{tr('permission_storage_info')}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" data-testid="permission-continue" onClick={onContinue} style={{ background: 'transparent', border: 0, color: BRAND_BLUE, fontSize: 15, padding: '8px 12px' }}>
+      <div className="report-permission-title">{tr('permission_request')}</div>
+      <div className="report-permission-text">{tr('permission_storage_info')}</div>
+      <div className="report-permission-actions">
+        <button type="button" data-testid="permission-continue" onClick={onContinue} className="report-permission-continue">
           {tr('permission_enable')}
         </button>
       </div>

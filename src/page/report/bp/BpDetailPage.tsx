@@ -9,6 +9,7 @@ import { BpChart } from './BpChart';
 import { BpDetailController } from './BpDetailController';
 import { BpPieCharts } from './BpPieCharts';
 import { Divider, ReportCard } from './ReportCard';
+import './BpDetailPage.css';
 
 export interface BpDetailPageProps {
   duration: number;
@@ -18,9 +19,9 @@ export interface BpDetailPageProps {
 
 function _buildAverageDataRow(label: string, value: string, testId: string) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '12px 0', fontSize: 14 }}>
+    <div data-testid={testId} className="bp-detail-average-row">
       <span>{label}</span>
-      <span style={{ fontWeight: 'bold' }}>{value}</span>
+      <span className="bp-detail-average-value">{value}</span>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { BpReportData, CountPercentage } from '../../../model/BpReportData'
 import { parseDecimal } from '../../../model/decimal';
 import { PieChart, type PieChartData } from '../widgets/PieChart';
 import { argb } from '../widgets/ChartContext';
+import './BpPieCharts.css';
 
 export interface BpBandShare {
   label: string;
@@ -65,12 +66,12 @@ function _buildPieChart(group: BpPieGroup) {
 
 function _buildLegends(group: BpPieGroup) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ color: 'var(--vireon-grey-757)', fontSize: 14, marginBottom: 10 }}>{group.title}</div>
+    <div className="bp-pie-legends">
+      <div className="bp-pie-legends-title">{group.title}</div>
       {group.bands.map((b) => (
-        <div key={b.label} data-testid="bp-pie-legend-line" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div data-testid="bp-pie-legend-square" data-color={b.shade} style={{ width: 12, height: 12, background: b.shade, flex: 'none' }} />
-          <span style={{ fontSize: 12 }}>{legendText(b)}</span>
+        <div key={b.label} data-testid="bp-pie-legend-line" className="bp-pie-legend-line">
+          <div data-testid="bp-pie-legend-square" data-color={b.shade} className="bp-pie-legend-square" style={{ background: b.shade }} />
+          <span className="bp-pie-legend-text">{legendText(b)}</span>
         </div>
       ))}
     </div>
@@ -81,11 +82,11 @@ function _buildLegends(group: BpPieGroup) {
 export const BpPieCharts = observer(function BpPieCharts({ report }: { report: BpReportData }) {
   const groups = bpPieGroups(report);
   return (
-    <div data-testid="bp-pie-charts" style={{ display: 'flex', flexDirection: 'column', gap: ScreenUtil.h(40), width: '100%' }}>
+    <div data-testid="bp-pie-charts" className="bp-pie-charts" style={{ gap: ScreenUtil.h(40) }}>
       {groups.map((g) => (
-        <div key={g.title} data-testid="bp-pie-row" style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{_buildPieChart(g)}</div>
-          <div style={{ flex: 1 }}>{_buildLegends(g)}</div>
+        <div key={g.title} data-testid="bp-pie-row" className="bp-pie-row">
+          <div className="bp-pie-chart-cell">{_buildPieChart(g)}</div>
+          <div className="bp-pie-legends-cell">{_buildLegends(g)}</div>
         </div>
       ))}
     </div>

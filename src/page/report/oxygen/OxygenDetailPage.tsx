@@ -11,6 +11,7 @@ import { clockDuration, plainYearDateTime } from '../../../utils/timeText';
 import { PrChart, Spo2Chart } from './OxygenChart';
 import { OxygenDetailController } from './OxygenDetailController';
 import { token } from '../../../theme/tokens';
+import './OxygenDetailPage.css';
 
 /** What the summary needs of the remote report's header. */
 export interface OxygenReportHeader {
@@ -52,7 +53,7 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
   const info = controller.reportInfo.value;
   if (info === null) {
     return (
-      <div data-testid="oxygen-summary-waiting" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <div data-testid="oxygen-summary-waiting" className="oxygen-detail-waiting">
         <IonSpinner aria-label={tr('loading')} />
       </div>
     );
@@ -61,8 +62,8 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
     <div data-testid="oxygen-summary">
       {oxygenSummaryRows(info, header?.(), controller.measureDate, controller.duration).map(([key, value]) => (
         <Fragment key={key}>
-          <div data-testid={`oxygen-row-${key}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14 }}>
-            <span style={{ color: 'var(--vireon-text)', fontWeight: 'bold' }}>{tr(key)}</span>
+          <div data-testid={`oxygen-row-${key}`} className="oxygen-detail-row">
+            <span className="oxygen-detail-row-label">{tr(key)}</span>
             <span data-testid="oxygen-row-value">{value}</span>
           </div>
           <Divider height={24} />
@@ -75,9 +76,9 @@ const ReportInfo = observer(function ReportInfo({ controller, header }: { contro
 function ChartCard({ title, color, children, testId }: { title: string; color: string; children: ReactNode; testId: string }) {
   return (
     <ReportCard paper testId={testId}>
-      <div style={{ position: 'relative', height: ScreenUtil.h(800) }}>
+      <div className="oxygen-detail-chart" style={{ height: ScreenUtil.h(800) }}>
         {children}
-        <span style={{ position: 'absolute', top: 4, right: 0, fontSize: 12, fontWeight: 'bold', color }}>{title}</span>
+        <span className="oxygen-detail-chart-title" style={{ color }}>{title}</span>
       </div>
     </ReportCard>
   );
@@ -92,9 +93,9 @@ export const OxygenDetailPage = observer(function OxygenDetailPage({ duration, l
   let content;
   if (loading) {
     content = (
-      <div data-testid="oxygen-loading" style={{ height: screenHeight() * 0.8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="oxygen-loading" className="oxygen-detail-loading" style={{ height: screenHeight() * 0.8 }}>
         <IonSpinner aria-label={tr('loading')} />
-        <div style={{ height: 10 }} />
+        <div className="oxygen-detail-loading-gap" />
         <span>{tr('loading')}</span>
       </div>
     );
