@@ -1,8 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '../i18n/translate';
 import { NavService } from '../platform/nav/NavService';
+import './AppBar.css';
 
 export interface AppBarProps {
   title: string;
@@ -25,10 +26,9 @@ export function PageTitle({ children }: { children: ReactNode }) {
 
 /** The app's title bar: back arrow, title, an optional text action or controls at the end. */
 export function AppBar({ title, action, actions, white }: AppBarProps) {
-  const bar = white ? ({ '--background': 'var(--vireon-paper)', '--color': 'var(--vireon-ink)' } as CSSProperties) : undefined;
   return (
-    <IonHeader style={white ? { boxShadow: '0 1px 3px var(--vireon-divider)' } : undefined}>
-      <IonToolbar style={bar}>
+    <IonHeader className={white ? 'app-bar-white' : undefined}>
+      <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid="app-bar-back" aria-label={tr('back')} onClick={() => NavService.instance.back()}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
@@ -39,7 +39,7 @@ export function AppBar({ title, action, actions, white }: AppBarProps) {
         </IonTitle>
         {action && (
           <IonButtons slot="end">
-            <IonButton data-testid={action.testId ?? 'app-bar-action'} onClick={action.onPress} style={{ color: 'var(--vireon-brand-text)' }}>
+            <IonButton data-testid={action.testId ?? 'app-bar-action'} onClick={action.onPress} className="app-bar-action">
               {action.text}
             </IonButton>
           </IonButtons>

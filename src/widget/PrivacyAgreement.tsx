@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BRAND_BLUE } from '../common/CommonValue';
 import { tr } from '../i18n/translate';
 import { UiHost } from '../platform/nav/uiHost';
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil';
 import { loadAssetText, PRIVACY_ASSET, USER_AGREEMENT_ASSET } from './PrivacyPolicyDialog';
+import './PrivacyAgreement.css';
 
 export interface DocumentDialogProps {
   titleKey: string;
@@ -32,23 +32,18 @@ export const DocumentDialog = observer(function DocumentDialog({ titleKey, asset
 
   return (
     <div data-testid="document-dialog" data-asset={assetPath}>
-      <div style={{ fontWeight: 'bold', textAlign: 'center', fontSize: 18, marginBottom: 12 }}>{tr(titleKey)}</div>
+      <div className="document-dialog-title">{tr(titleKey)}</div>
       {text === null ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <div className="document-dialog-loading">
           <IonSpinner aria-label={tr('loading')} data-testid="document-loading" />
         </div>
       ) : (
-        <div data-testid="document-text" style={{ fontSize: 14, maxHeight: '55vh', overflowY: 'auto', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        <div data-testid="document-text" className="document-dialog-text">
           {text}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-        <button
-          type="button"
-          data-testid="document-close"
-          onClick={close}
-          style={{ background: 'transparent', border: 0, color: BRAND_BLUE, fontSize: 16, padding: '8px 12px', cursor: 'pointer' }}
-        >
+      <div className="document-dialog-actions">
+        <button type="button" data-testid="document-close" className="document-dialog-close" onClick={close}>
           {tr('close')}
         </button>
       </div>
@@ -70,8 +65,6 @@ function showPrivacyPolicy(kind: 1 | 2): void {
   else void showDocumentDialog('userAgreementTitle', USER_AGREEMENT_ASSET);
 }
 
-const linkStyle = { color: 'var(--vireon-blue)', cursor: 'pointer' } as const;
-
 /**
  * The agreement line under the login tabs. Unticked whenever it is built; each change is
  * stored as `SP_ISAGREED`, which the login tabs require.
@@ -85,29 +78,29 @@ export const PrivacyAgreement = observer(function PrivacyAgreement() {
   };
 
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="privacy-agreement">
+      <div className="privacy-agreement-column">
+        <div className="privacy-agreement-row">
           <input
             type="checkbox"
             data-testid="privacy-agreement-checkbox"
             aria-labelledby="privacy-agreement-text"
             checked={agreed}
             onChange={(e) => onChange(e.target.checked)}
-            style={{ width: 18, height: 18, margin: '0 8px 0 0', accentColor: BRAND_BLUE }}
+            className="privacy-agreement-checkbox"
           />
-          <span id="privacy-agreement-text" style={{ fontSize: 14 }}>
-            <span style={{ color: 'var(--vireon-text)' }}>{tr('iHaveReadAndAgree')}</span>
-            <button type="button" className="plain-button" data-testid="privacy-agreement-privacy" style={linkStyle} onClick={() => showPrivacyPolicy(1)}>
+          <span id="privacy-agreement-text" className="privacy-agreement-text">
+            <span>{tr('iHaveReadAndAgree')}</span>
+            <button type="button" className="plain-button privacy-agreement-link" data-testid="privacy-agreement-privacy" onClick={() => showPrivacyPolicy(1)}>
               {tr('privacyPolicy')}
             </button>
-            <span style={{ color: 'var(--vireon-text)' }}>{tr('and')}</span>
-            <button type="button" className="plain-button" data-testid="privacy-agreement-user" style={linkStyle} onClick={() => showPrivacyPolicy(2)}>
+            <span>{tr('and')}</span>
+            <button type="button" className="plain-button privacy-agreement-link" data-testid="privacy-agreement-user" onClick={() => showPrivacyPolicy(2)}>
               {tr('userAgreement')}
             </button>
           </span>
         </div>
-        <div style={{ height: 20 }} />
+        <div className="privacy-agreement-spacer" />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import './WebView.css';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -73,7 +74,8 @@ export const WebViewWidget = observer(function WebViewWidget({ controller, testI
       src={c.url ?? 'about:blank'}
       sandbox={c.javaScriptMode === 'disabled' ? 'allow-same-origin allow-popups allow-forms' : undefined}
       allow={c.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: c.backgroundColor }}
+      className="web-view"
+      style={{ background: c.backgroundColor }}
     />
   );
 });

@@ -8,6 +8,7 @@ import { useRouteArgs } from '../../../platform/nav/RouteContext';
 import { Divider, ReportCard } from './ReportCard';
 import { plainYearDateTime } from '../../../utils/timeText';
 import { PageTitle } from '../../../widget/AppBar';
+import './BpListPage.css';
 
 /** The measurements of the report, sorted by time in the report's own list. */
 export function sortedMeasurements(report: BpReportData | undefined): DataBean[] {
@@ -19,7 +20,7 @@ export function sortedMeasurements(report: BpReportData | undefined): DataBean[]
 
 function _buildDataRow(label: string, value: string) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '12px 0', fontSize: 14 }}>
+    <div className="bp-list-row">
       <span>{label}</span>
       <span data-testid="bp-list-value">{value}</span>
     </div>
@@ -39,7 +40,7 @@ export const BpListPage = observer(function BpListPage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}><PageTitle>{tr('bpDataList')}</PageTitle></IonTitle>
+          <IonTitle className="bp-list-title"><PageTitle>{tr('bpDataList')}</PageTitle></IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
