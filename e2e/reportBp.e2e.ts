@@ -25,8 +25,8 @@ const route = (page: Page) => topRoute(page).getAttribute('data-route');
 const top = (page: Page) => topRoute(page);
 
 /** Signed in and past the splash, on the tab page. */
-async function signedIn(prefs: Record<string, string> = {}): Promise<OpenApp> {
-  const app = await openApp({ prefs: { SP_Token: token, SP_LOGINNAME: DEMO_LOGIN.loginName, ...prefs }, clock: true });
+async function signedIn(prefs: Record<string, string> = {}, viewport?: { width: number; height: number }): Promise<OpenApp> {
+  const app = await openApp({ prefs: { SP_Token: token, SP_LOGINNAME: DEMO_LOGIN.loginName, ...prefs }, clock: true, viewport });
   await app.page.getByTestId('splash-app-name').waitFor();
   await app.page.clock.runFor(3100);
   await expect.poll(() => route(app.page)).toBe('/index');
@@ -97,6 +97,48 @@ describe('blood-pressure report', () => {
     await expect.poll(() => top(page).getByTestId('bp-list-number').first().textContent()).toBe('Blood Pressure Data (No.1)');
     const values = await top(page).getByTestId('bp-list-card').first().getByTestId('bp-list-value').allTextContents();
     expect(values.map((v) => v.replace(/\d+/, 'N'))).toEqual(['NmmHg', 'NmmHg', 'Nbpm']);
+    await app.close();
+  });
+});
+
+describe('blood-pressure report on narrow and wide phones', () => {
+  const EN = { languageCode: 'en', countryCode: 'US' };
+  const ZH = { languageCode: 'zh', countryCode: 'CN' };
+  it.each([
+    { width: 360, height: 780, lang: 'en', prefs: EN },
+    { width: 360, height: 780, lang: 'zh', prefs: ZH },
+    { width: 430, height: 932, lang: 'en', prefs: EN },
+    { width: 430, height: 932, lang: 'zh', prefs: ZH },
+  ])('at $width px in $lang every legend reads whole and the pies stand apart', async ({ width, height, prefs }) => {
+    const app = await signedIn(prefs, { width, height });
+    const { page } = app;
+    await push(page, 'openBpDetail', reports[0]);
+    await top(page).getByTestId('bp-summary-card').waitFor();
+    await expect.poll(() => inkOf(page, 'bp-chart-canvas')).toBeGreaterThan(500);
+
+    // Each legend's text, as laid out, stays inside its own column.
+    const overflowing = await top(page)
+      .locator('.bp-chart-legend-row > *')
+      .evaluateAll((cells) =>
+        cells.flatMap((cell) => {
+          const box = cell.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          const text = range.getBoundingClientRect();
+          const next = cell.nextElementSibling?.getBoundingClientRect();
+          const inside = text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && (!next || box.right <= next.left + 0.5);
+          return inside ? [] : [cell.textContent];
+        }),
+      );
+    expect(overflowing).toEqual([]);
+
+    // The pies' canvases reach one pixel past the pie all round: 8 px between them is clear space.
+    const pies = await top(page)
+      .getByTestId('bp-pie-row')
+      .locator('.pie-chart-canvas')
+      .evaluateAll((canvases) => canvases.map((c) => c.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
+    expect(pies).toHaveLength(3);
+    for (let i = 1; i < pies.length; i++) expect(pies[i].top - pies[i - 1].bottom).toBeGreaterThanOrEqual(8);
     await app.close();
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { ScreenUtil } from '../../../common/ScreenUtil';
 import { tr } from '../../../i18n/translate';
 import type { BpReportData } from '../../../model/BpReportData';
@@ -9,7 +9,7 @@ import './BpChart.css';
 
 function _buildLegend(text: string, color: string) {
   return (
-    <div className="bp-chart-legend">
+    <div className="bp-chart-cell bp-chart-legend">
       <div className="bp-chart-legend-line" style={{ background: color }} />
       <span className="bp-chart-text" style={{ color }}>{text}</span>
     </div>
@@ -19,35 +19,36 @@ function _buildLegend(text: string, color: string) {
 function DashedLegend({ text, color }: { text: string; color: string }) {
   const painter = useMemo(() => new DashedLinePainter(color), [color]);
   return (
-    <div className="bp-chart-legend">
+    <div className="bp-chart-cell bp-chart-legend">
       <ChartCanvas painter={painter} className="bp-chart-legend-line" />
       <span className="bp-chart-text" style={{ color }}>{text}</span>
     </div>
   );
 }
 
+/** The legend's rows: the unit (the second kept only for alignment, unseen), the series, its average. */
+const LEGEND_ROWS = [
+  { unit: 'mmHg', unitClass: 'bp-chart-unit', legend: 'systolicPressure', average: 'avgSystolicPressure', color: SYSTOLIC_COLOR },
+  { unit: 'mmHg', unitClass: 'bp-chart-unit-spacer', legend: 'diastolicPressure', average: 'avgDiastolicPressure', color: DIASTOLIC_COLOR },
+  { unit: 'bpm', unitClass: 'bp-chart-unit', legend: 'heartRateTitle', average: 'avgHeartRate', color: PULSE_COLOR },
+] as const;
+
 /** The trend chart of a report's measurements under its legend; the chart takes the remaining height. */
 export const BpChart = observer(function BpChart({ report, width }: { report: BpReportData; width: number }) {
   const painter = useMemo(() => new BpChartPainter(report), [report]);
-  const columnGap = { gap: ScreenUtil.h(16) };
+  // Three columns (units, series, averages) laid out row by row, so that a legend wrapped on a
+  // narrow screen keeps its unit and its average beside it.
+  const spacing = { '--bp-chart-row-gap': `${ScreenUtil.h(16)}px`, '--bp-chart-unit-gap': `${ScreenUtil.w(26)}px` } as CSSProperties;
   return (
-    <div data-testid="bp-chart" className="bp-chart">
+    <div data-testid="bp-chart" className="bp-chart" style={spacing}>
       <div className="bp-chart-legends">
-        <div className="bp-chart-column" style={{ gap: ScreenUtil.w(16), marginRight: ScreenUtil.w(26) }}>
-          <span className="bp-chart-text bp-chart-unit">{tr('mmHg')}</span>
-          <span className="bp-chart-text bp-chart-unit-spacer">{tr('mmHg')}</span>
-          <span className="bp-chart-text bp-chart-unit">{tr('bpm')}</span>
-        </div>
-        <div className="bp-chart-column" style={columnGap}>
-          {_buildLegend(tr('systolicPressure'), SYSTOLIC_COLOR)}
-          {_buildLegend(tr('diastolicPressure'), DIASTOLIC_COLOR)}
-          {_buildLegend(tr('heartRateTitle'), PULSE_COLOR)}
-        </div>
-        <div className="bp-chart-column" style={columnGap}>
-          <DashedLegend text={tr('avgSystolicPressure')} color={SYSTOLIC_COLOR} />
-          <DashedLegend text={tr('avgDiastolicPressure')} color={DIASTOLIC_COLOR} />
-          <DashedLegend text={tr('avgHeartRate')} color={PULSE_COLOR} />
-        </div>
+        {LEGEND_ROWS.map((row) => (
+          <div key={row.legend} className="bp-chart-legend-row">
+            <span className={`bp-chart-cell bp-chart-text ${row.unitClass}`}>{tr(row.unit)}</span>
+            {_buildLegend(tr(row.legend), row.color)}
+            <DashedLegend text={tr(row.average)} color={row.color} />
+          </div>
+        ))}
       </div>
       <ChartCanvas painter={painter} testId="bp-chart-canvas" className="bp-chart-canvas" style={{ width }} />
     </div>

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, hourglassOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { ScreenUtil } from '../../../common/ScreenUtil';
 import { tr } from '../../../i18n/translate';
 import { NavService } from '../../../platform/nav/NavService';
@@ -54,7 +55,7 @@ export const BpDetailPage = observer(function BpDetailPage({ duration, loginName
       content = (
         <div className="bp-cards">
           <ReportCard paper testId="bp-chart-card">
-            <div style={{ height: ScreenUtil.h(900) }}>
+            <div className="bp-detail-chart-box" style={{ '--bp-chart-box': `${ScreenUtil.h(900)}px` } as CSSProperties}>
               <BpChart report={report} width={screenWidth() - 32} />
             </div>
           </ReportCard>

@@ -4,6 +4,7 @@ import { tr } from '../../../i18n/translate';
 import type { BpReportData, CountPercentage } from '../../../model/BpReportData';
 import { parseDecimal } from '../../../model/decimal';
 import { PieChart, type PieChartData } from '../widgets/PieChart';
+import { pieExtent } from '../widgets/PieChartPainter';
 import { argb } from '../widgets/ChartContext';
 import './BpPieCharts.css';
 
@@ -60,8 +61,19 @@ export function legendText(b: BpBandShare): string {
   return `${b.label}${b.count}${tr('times')} ${b.share}%`;
 }
 
+/**
+ * The pie in its square. The square scales with the screen but the pie's radius does not, so on a
+ * low screen the pie reaches past its square: the cell keeps room for the whole pie, and the rows'
+ * gap stays clear between the pies.
+ */
 function _buildPieChart(group: BpPieGroup) {
-  return <PieChart data={bpPieData(group)} style={{ width: ScreenUtil.h(280), height: ScreenUtil.h(280) }} />;
+  const data = bpPieData(group);
+  const side = ScreenUtil.h(280);
+  return (
+    <div className="bp-pie-chart-cell" style={{ minHeight: 2 * pieExtent(data) }}>
+      <PieChart data={data} style={{ width: side, height: side }} />
+    </div>
+  );
 }
 
 function _buildLegends(group: BpPieGroup) {
@@ -85,7 +97,7 @@ export const BpPieCharts = observer(function BpPieCharts({ report }: { report: B
     <div data-testid="bp-pie-charts" className="bp-pie-charts" style={{ gap: ScreenUtil.h(40) }}>
       {groups.map((g) => (
         <div key={g.title} data-testid="bp-pie-row" className="bp-pie-row">
-          <div className="bp-pie-chart-cell">{_buildPieChart(g)}</div>
+          {_buildPieChart(g)}
           <div className="bp-pie-legends-cell">{_buildLegends(g)}</div>
         </div>
       ))}
