@@ -102,44 +102,55 @@ describe('blood-pressure report', () => {
 });
 
 describe('blood-pressure report on narrow and wide phones', () => {
-  const EN = { languageCode: 'en', countryCode: 'US' };
-  const ZH = { languageCode: 'zh', countryCode: 'CN' };
-  it.each([
-    { width: 360, height: 780, lang: 'en', prefs: EN },
-    { width: 360, height: 780, lang: 'zh', prefs: ZH },
-    { width: 430, height: 932, lang: 'en', prefs: EN },
-    { width: 430, height: 932, lang: 'zh', prefs: ZH },
-  ])('at $width px in $lang every legend reads whole and the pies stand apart', async ({ width, height, prefs }) => {
-    const app = await signedIn(prefs, { width, height });
+  const LANGUAGES = [
+    { languageCode: 'en', countryCode: 'US' },
+    { languageCode: 'zh', countryCode: 'CN' },
+  ];
+
+  /** The report page at one size and language: what of its legend overflows, its pies' boxes, its chart's height. */
+  async function layoutOf(viewport: { width: number; height: number }, prefs: Record<string, string>) {
+    const app = await signedIn(prefs, viewport);
     const { page } = app;
     await push(page, 'openBpDetail', reports[0]);
     await top(page).getByTestId('bp-summary-card').waitFor();
     await expect.poll(() => inkOf(page, 'bp-chart-canvas')).toBeGreaterThan(500);
-
-    // Each legend's text, as laid out, stays inside its own column.
-    const overflowing = await top(page)
-      .locator('.bp-chart-legend-row > *')
-      .evaluateAll((cells) =>
-        cells.flatMap((cell) => {
-          const box = cell.getBoundingClientRect();
+    // A legend's text, as laid out, must stay inside its own box, and no two boxes may overlap.
+    const legends = await top(page)
+      .getByTestId('bp-chart-legend')
+      .evaluateAll((cells) => {
+        const boxes = cells.map((c) => c.getBoundingClientRect());
+        const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+        const cut = cells.flatMap((cell, i) => {
           const range = document.createRange();
           range.selectNodeContents(cell);
           const text = range.getBoundingClientRect();
-          const next = cell.nextElementSibling?.getBoundingClientRect();
-          const inside = text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && (!next || box.right <= next.left + 0.5);
-          return inside ? [] : [cell.textContent];
-        }),
-      );
-    expect(overflowing).toEqual([]);
-
-    // The pies' canvases reach one pixel past the pie all round: 8 px between them is clear space.
+          const box = boxes[i];
+          const inside = text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && text.top >= box.top - 0.5 && text.bottom <= box.bottom + 0.5;
+          return inside && !boxes.some((other, j) => j !== i && overlap(box, other)) ? [] : [cell.textContent];
+        });
+        return { count: cells.length, cut };
+      });
     const pies = await top(page)
       .getByTestId('bp-pie-row')
       .locator('.pie-chart-canvas')
       .evaluateAll((canvases) => canvases.map((c) => c.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
-    expect(pies).toHaveLength(3);
-    for (let i = 1; i < pies.length; i++) expect(pies[i].top - pies[i - 1].bottom).toBeGreaterThanOrEqual(8);
+    const chartHeight = (await top(page).getByTestId('bp-chart-canvas').boundingBox())!.height;
     await app.close();
+    return { legends, pies, chartHeight };
+  }
+
+  it.each([
+    { width: 360, height: 780 },
+    { width: 430, height: 932 },
+  ])('at $width px every legend reads whole, the pies stand apart, and the chart is as tall in English as in Chinese', async (viewport) => {
+    const [en, zh] = [await layoutOf(viewport, LANGUAGES[0]), await layoutOf(viewport, LANGUAGES[1])];
+    for (const { legends, pies } of [en, zh]) {
+      expect(legends).toEqual({ count: 6, cut: [] });
+      // The pies' canvases reach one pixel past the pie all round: 8 px between them is clear space.
+      expect(pies).toHaveLength(3);
+      for (let i = 1; i < pies.length; i++) expect(pies[i].top - pies[i - 1].bottom).toBeGreaterThanOrEqual(8);
+    }
+    expect(Math.abs(en.chartHeight - zh.chartHeight)).toBeLessThan(1);
   });
 });
 

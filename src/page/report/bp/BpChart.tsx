@@ -9,7 +9,7 @@ import './BpChart.css';
 
 function _buildLegend(text: string, color: string) {
   return (
-    <div className="bp-chart-cell bp-chart-legend">
+    <div data-testid="bp-chart-legend" className="bp-chart-cell bp-chart-legend">
       <div className="bp-chart-legend-line" style={{ background: color }} />
       <span className="bp-chart-text" style={{ color }}>{text}</span>
     </div>
@@ -19,7 +19,7 @@ function _buildLegend(text: string, color: string) {
 function DashedLegend({ text, color }: { text: string; color: string }) {
   const painter = useMemo(() => new DashedLinePainter(color), [color]);
   return (
-    <div className="bp-chart-cell bp-chart-legend">
+    <div data-testid="bp-chart-legend" className="bp-chart-cell bp-chart-legend">
       <ChartCanvas painter={painter} className="bp-chart-legend-line" />
       <span className="bp-chart-text" style={{ color }}>{text}</span>
     </div>
