@@ -89,12 +89,21 @@ export function restoreReader(): void {
 }
 
 /** Reads the four files whole as text, holding them all; gives ms and characters. */
-export async function readWhole(login: string, id: string): Promise<{ ms: number; chars: number }> {
+/**
+ * The recording's files read whole and held at once, as the reader was first described: each
+ * file's text, and with `asLines` that text split into its lines (a line ends at "\n", "\r\n" or "\r").
+ */
+export async function readWhole(login: string, id: string, asLines: boolean): Promise<{ ms: number; chars: number; lines: number }> {
   const d = await folder(login, id);
   const t0 = performance.now();
   const texts: string[] = [];
-  for (const f of FILES) texts.push(await (await (await d.getFileHandle(f)).getFile()).text());
-  return { ms: performance.now() - t0, chars: texts.reduce((a, t) => a + t.length, 0) };
+  const lines: string[][] = [];
+  for (const f of FILES) {
+    const text = await (await (await d.getFileHandle(f)).getFile()).text();
+    texts.push(text);
+    if (asLines) lines.push(text.split(/\r\n|\r|\n/));
+  }
+  return { ms: performance.now() - t0, chars: texts.reduce((a, t) => a + t.length, 0), lines: lines.reduce((a, l) => a + l.length, 0) };
 }
 
 /** The page's reader without the page: a controller reading the recording; gives the samples read. */

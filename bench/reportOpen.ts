@@ -3,7 +3,7 @@
  * (simulated clock), then opened from the report list as a patient opens it, at 1x and 4x CPU
  * throttling: time from the tap to the first trace paint, and the peak of JS heap plus
  * ArrayBuffer storage above the page's settled level, for the page's reader, the previous
- * reader (kept as the baseline) and reading the recording's files whole.
+ * reader (kept as the baseline) and reading the recording's files whole as lines (and, beside it, their text alone).
  */
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
@@ -71,9 +71,9 @@ async function readAlone(page: Page, cdp: CDPSession, id: string): Promise<Figur
   return { ms: result.ms, reading: result.ms, peak: peak - base, samples: result.samples };
 }
 
-async function readWhole(page: Page, cdp: CDPSession, id: string): Promise<Figures> {
+async function readWhole(page: Page, cdp: CDPSession, id: string, asLines: boolean): Promise<Figures> {
   const base = await settledHeap(cdp);
-  const { peak, result } = await peakDuring(cdp, harness(page)('readWhole', DEMO_LOGIN.loginName, id));
+  const { peak, result } = await peakDuring(cdp, harness(page)('readWhole', DEMO_LOGIN.loginName, id, asLines));
   return { ms: result.ms, peak: peak - base };
 }
 
@@ -120,22 +120,25 @@ export async function reportOpening(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     // The width of the paint-time column under its heading.
     const PAINT_WIDTH = 22;
-    console.log('   CPU    reader                       first trace paint ms (reading)   peak heap + buffers MB   ratio to whole files');
+    console.log('   CPU    reader                         first trace paint ms (reading)   peak heap + buffers MB   ratio to whole files');
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const whole = await readWhole(page, cdp, id);
+      // The reference is the reader as first described: every file read whole as lines.
+      const whole = await readWhole(page, cdp, id, true);
+      const text = await readWhole(page, cdp, id, false);
       const baseline = await openReport(page, cdp, id, true);
       const typed = await openReport(page, cdp, id, false);
       const alone = await readAlone(page, cdp, id);
-      const line = (what: string, f: Figures, paint: string) => console.log(`  ${String(rate).padStart(3)}x   ${what.padEnd(28)} ${paint.padStart(PAINT_WIDTH)}         ${mb(f.peak)}              ${fmt(f.peak / whole.peak, 3)}x`);
+      const line = (what: string, f: Figures, paint: string) => console.log(`  ${String(rate).padStart(3)}x   ${what.padEnd(30)} ${paint.padStart(PAINT_WIDTH)}         ${mb(f.peak)}              ${fmt(f.peak / whole.peak, 3)}x`);
       const paint = (f: Figures) => `${f.ms.toFixed(0)} (${f.reading!.toFixed(0)})`;
-      line('the files read whole', whole, `(${whole.ms.toFixed(0)} ms to read)`);
+      line('the files read whole as lines', whole, `(${whole.ms.toFixed(0)} ms to read)`);
+      line("the files' text alone", text, `(${text.ms.toFixed(0)} ms to read)`);
       line('previous reader (baseline)', baseline, paint(baseline));
       line('typed-array reader', typed, paint(typed));
       line('typed-array reader, no page', alone, `(${alone.ms.toFixed(0)})`);
-      if (rate === 1) console.log(`         ${alone.samples} samples: ${mb(alone.samples * 2)} MB at 2 bytes each, ${fmt((alone.samples * 2) / whole.peak, 3)}x the whole files`);
+      if (rate === 1) console.log(`         ${alone.samples} samples: ${mb(alone.samples * 2)} MB at 2 bytes each, ${fmt((alone.samples * 2) / whole.peak, 3)}x the whole files, ${fmt((alone.samples * 2) / text.peak, 3)}x their text`);
       console.log(
-        `         first trace paint against the baseline: ${fmt(typed.ms / baseline.ms, 3)}x (target <= 0.5x), reading alone ${fmt(typed.reading! / baseline.reading!, 3)}x; peak against whole files: ${fmt(typed.peak / whole.peak, 3)}x (target <= 0.1x)`,
+        `         first trace paint against the baseline: ${fmt(typed.ms / baseline.ms, 3)}x (target <= 0.5x), reading alone ${fmt(typed.reading! / baseline.reading!, 3)}x; peak against whole files: ${fmt(typed.peak / whole.peak, 3)}x (target <= 0.1x), against their text alone ${fmt(typed.peak / text.peak, 3)}x`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -22,20 +22,17 @@ import {
   RunIcon,
 } from './LiveWidgets';
 import { liveScreenPage, useScaleGesture } from './useLiveScreen';
-import { token } from '../../theme/tokens';
-
-const TEMP_ORANGE = token('--vireon-panel-temp');
-const NIBP_COLOR = token('--vireon-panel-nibp');
-const RESP_COLOR = token('--vireon-panel-resp');
-const SPO2_COLOR = token('--vireon-panel-spo2');
-const RUN_COLOR = token('--vireon-panel-run');
+import { cssVar } from '../../theme/tokens';
+import './ECGProScreen.css';
 
 const store = () => BluetoothController.instance;
 
-function Row({ title, color, children }: { title?: ReactNode; color?: string; children: ReactNode }) {
-  const size = CommonValue.ecg_pro_argument_title;
+/** Each vital value's colour on the panel; a row without one is white. */
+type Tone = 'temp' | 'nibp' | 'resp' | 'spo2';
+
+function Row({ title, tone, children }: { title?: ReactNode; tone?: Tone; children: ReactNode }) {
   return (
-    <div style={{ borderBottom: '1px solid var(--vireon-panel-divider)', padding: '4px 8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, color, fontWeight: 'bold', fontSize: size, flex: 1, minHeight: 0 }}>
+    <div className={tone === undefined ? 'ecg-pro-screen-row' : `ecg-pro-screen-row ecg-pro-screen-${tone}`} style={{ fontSize: CommonValue.ecg_pro_argument_title }}>
       {title !== undefined && <span>{title}</span>}
       {children}
     </div>
@@ -45,55 +42,54 @@ function Row({ title, color, children }: { title?: ReactNode; color?: string; ch
 const ValuesPanel = observer(function ValuesPanel({ controller }: { controller: LiveScreenController }) {
   const s = store();
   const a = controller.alarms;
-  const size = CommonValue.ecg_pro_argument_title;
   return (
-    <div data-testid="live-values" style={{ flex: 2, display: 'flex', flexDirection: 'column', background: 'var(--vireon-panel-background)', color: 'var(--vireon-on-brand)', minWidth: 0 }}>
+    <div data-testid="live-values" className="ecg-pro-screen-values">
       <Row>
-        <span data-testid="live-start-time" style={{ fontSize: ScreenUtil.sp(20), fontWeight: 'normal' }}>{startTimeLine(s.startTime.value)}</span>
+        <span data-testid="live-start-time" className="ecg-pro-screen-plain" style={{ fontSize: ScreenUtil.sp(20) }}>{startTimeLine(s.startTime.value)}</span>
       </Row>
       <Row>
         <ElapsedText controller={controller} fontSize={ScreenUtil.sp(18)} />
       </Row>
-      <Row title="TEMP" color={TEMP_ORANGE}>
-        <AlarmValue alarm={a.isTempAlarm.value} blink={a.blinks.TEMP} color={TEMP_ORANGE} testId="live-temp">
+      <Row title="TEMP" tone="temp">
+        <AlarmValue alarm={a.isTempAlarm.value} blink={a.blinks.TEMP} testId="live-temp">
           {proValues.temperature(s.temperature.value)}
         </AlarmValue>
       </Row>
       <Row
-        color={NIBP_COLOR}
+        tone="nibp"
         title={
-          <span style={{ display: 'inline-flex', flexDirection: 'column' }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <span className="ecg-pro-screen-nibp-title">
+            <span className="ecg-pro-screen-nibp-name">
               NIBP
-              <span data-testid="live-bp-link" data-linked={s.bindBpConnectStatus.value ? 'true' : 'false'} style={{ width: 8, height: 8, borderRadius: 4, background: s.bindBpConnectStatus.value ? 'var(--vireon-green)' : 'var(--vireon-grey)' }} />
+              <span data-testid="live-bp-link" data-linked={s.bindBpConnectStatus.value ? 'true' : 'false'} className="ecg-pro-screen-bp-link" />
             </span>
-            <AlarmValue alarm={a.isBpAlarm.value} blink={a.blinks.BP} color={NIBP_COLOR} testId="live-bp-pulse">
+            <AlarmValue alarm={a.isBpAlarm.value} blink={a.blinks.BP} testId="live-bp-pulse">
               {proValues.pulse(s.bpHeartRate.value)}
             </AlarmValue>
           </span>
         }
       >
-        <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span data-testid="live-bp-time" style={{ fontSize: ScreenUtil.sp(10), fontWeight: 'normal' }}>{s.bpMeasureTime.value}</span>
-          <AlarmValue alarm={a.isBpAlarm.value} blink={a.blinks.BP} color={NIBP_COLOR} testId="live-bp">
+        <span className="ecg-pro-screen-nibp-values">
+          <span data-testid="live-bp-time" className="ecg-pro-screen-plain" style={{ fontSize: ScreenUtil.sp(10) }}>{s.bpMeasureTime.value}</span>
+          <AlarmValue alarm={a.isBpAlarm.value} blink={a.blinks.BP} testId="live-bp">
             {proValues.pressure(s.sbp.value, s.dbp.value)}
           </AlarmValue>
         </span>
       </Row>
-      <Row title="RESP" color={RESP_COLOR}>
+      <Row title="RESP" tone="resp">
         <span>--</span>
       </Row>
-      <Row title="SPO2" color={SPO2_COLOR}>
-        <AlarmValue alarm={a.isSpo2Alarm.value} blink={a.blinks.SPO2} color={SPO2_COLOR} testId="live-spo2">
+      <Row title="SPO2" tone="spo2">
+        <AlarmValue alarm={a.isSpo2Alarm.value} blink={a.blinks.SPO2} testId="live-spo2">
           {proValues.spo2(s.spo2.value)}
         </AlarmValue>
       </Row>
-      <Row title="PR/PI" color={SPO2_COLOR}>
+      <Row title="PR/PI" tone="spo2">
         <span data-testid="live-pr-pi">{proValues.prPi(s.pr.value, s.pi.value)}</span>
       </Row>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: size }}>
-        <button type="button" data-testid="live-run" onClick={() => controller.togglePlayPause()} style={{ border: 0, background: 'transparent', lineHeight: 0, cursor: 'pointer' }}>
-          <RunIcon controller={controller} size={ScreenUtil.w(62)} color={RUN_COLOR} />
+      <div className="ecg-pro-screen-run" style={{ fontSize: CommonValue.ecg_pro_argument_title }}>
+        <button type="button" data-testid="live-run" onClick={() => controller.togglePlayPause()} className="ecg-pro-screen-run-button">
+          <RunIcon controller={controller} size={ScreenUtil.w(62)} color={cssVar('--vireon-panel-run')} />
         </button>
       </div>
     </div>
@@ -102,8 +98,8 @@ const ValuesPanel = observer(function ValuesPanel({ controller }: { controller: 
 
 const OximeterName = observer(function OximeterName() {
   return (
-    <div style={{ position: 'absolute', top: 4, left: 6, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: SPO2_COLOR }}>
-      <AssetIcon asset="assets/images/bo_icon_device.png" size={20} color={SPO2_COLOR} />
+    <div className="ecg-pro-screen-oximeter">
+      <AssetIcon asset="assets/images/bo_icon_device.png" size={20} color={cssVar('--vireon-panel-spo2')} />
       <span data-testid="live-bo-name">{store().bindBoName.value}</span>
     </div>
   );
@@ -115,27 +111,27 @@ export const ECGProScreen = liveScreenPage(MULTI_PARAMETER_SCREEN, observer(func
   const badge = ScreenUtil.w(115);
   return (
     <IonPage>
-      <div data-testid="live-screen" data-screen="EcgProScreen" style={{ position: 'absolute', inset: 0, background: 'var(--vireon-paper)', color: 'var(--vireon-ink)', overflow: 'hidden', userSelect: 'none', paddingLeft: 'env(safe-area-inset-left)', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-        <div {...bindGesture()} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', touchAction: 'none' }}>
-          <div style={{ flex: 8, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <div style={{ flex: 8, position: 'relative', overflow: 'hidden', minHeight: 0 }}>
+      <div data-testid="live-screen" data-screen="EcgProScreen" className="live-screen-root ecg-pro-screen">
+        <div {...bindGesture()} className="ecg-pro-screen-body">
+          <div className="ecg-pro-screen-traces">
+            <div className="ecg-pro-screen-ecg">
               <GridCanvas />
               <TraceCanvas controller={c} trace={0} sizesBuffers zoomed />
               <EcgStatusRow controller={c} gapUnits={100}>
-                <div style={{ flex: 1 }} />
-                <FreezeButton controller={c} width={ScreenUtil.h(420)} height={ScreenUtil.h(210)} fontSize={ScreenUtil.sp(18)} style={{ marginRight: 6 }} />
+                <div className="ecg-pro-screen-fill" />
+                <FreezeButton controller={c} width={ScreenUtil.h(420)} height={ScreenUtil.h(210)} fontSize={ScreenUtil.sp(18)} className="ecg-pro-screen-freeze" />
               </EcgStatusRow>
-              <div style={{ position: 'absolute', left: 10, bottom: 22, display: 'flex', gap: 8 }}>
+              <div className="live-badges ecg-pro-screen-badges">
                 <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} unitFontSize={ScreenUtil.sp(12)} />
                 <PostureBadge size={badge} iconSize={ScreenUtil.w(42)} fontSize={ScreenUtil.sp(16)} />
               </div>
-              <PaperSettings fontSize={ScreenUtil.sp(14)} style={{ position: 'absolute', right: 10, bottom: 6 }} />
-              <span style={{ position: 'absolute', left: 4, bottom: 2, color: 'var(--vireon-panel-ecg-label)', fontSize: 12, fontWeight: 'bold' }}>ECG</span>
+              <PaperSettings fontSize={ScreenUtil.sp(14)} className="ecg-pro-screen-paper" />
+              <span className="ecg-pro-screen-label ecg-pro-screen-ecg-label">ECG</span>
             </div>
-            <div style={{ flex: 4, position: 'relative', overflow: 'hidden', minHeight: 0, background: 'var(--vireon-paper)' }}>
+            <div className="ecg-pro-screen-pleth">
               <TraceCanvas controller={c} trace="pleth" />
               <OximeterName />
-              <span style={{ position: 'absolute', left: 4, bottom: 2, color: SPO2_COLOR, fontSize: 12, fontWeight: 'bold' }}>PLETH</span>
+              <span className="ecg-pro-screen-label ecg-pro-screen-spo2">PLETH</span>
             </div>
           </div>
           <ValuesPanel controller={c} />

@@ -31,16 +31,16 @@ export const ECGScreen = liveScreenPage(SINGLE_LEAD_SCREEN, observer(function EC
           <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(22)} />
           <PostureBadge size={badge} iconSize={ScreenUtil.w(45)} fontSize={ScreenUtil.sp(18)} />
         </div>
-        <PaperSettings fontSize={ScreenUtil.sp(14)} style={{ position: 'absolute', right: 10, bottom: 10 }} />
+        <PaperSettings fontSize={ScreenUtil.sp(14)} className="ecg-screen-paper" />
         <RunButton
           controller={c}
           size={ScreenUtil.w(120)}
           iconSize={34}
           fontSize={ScreenUtil.sp(15)}
-          style={{ position: 'absolute', left: '50%', bottom: 10, transform: 'translateX(-50%)' }}
+          className="ecg-screen-run"
         />
         <ReconnectOverlay controller={c} blocksGestures={false} />
-        <FreezeButton controller={c} width={ScreenUtil.h(420)} height={ScreenUtil.h(210)} fontSize={ScreenUtil.sp(18)} style={{ position: 'absolute', top: 8, right: 8, zIndex: 11 }} />
+        <FreezeButton controller={c} width={ScreenUtil.h(420)} height={ScreenUtil.h(210)} fontSize={ScreenUtil.sp(18)} className="ecg-screen-freeze" />
         <MarkToast controller={c} />
       </div>
     </IonPage>

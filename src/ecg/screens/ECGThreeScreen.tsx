@@ -76,11 +76,11 @@ export const ECGThreeScreen = liveScreenPage(THREE_LEAD_SCREEN, observer(functio
               <HeartRateBadge controller={c} size={badge} fontSize={ScreenUtil.sp(50)} />
               <PostureBadge size={badge} iconSize={ScreenUtil.w(95)} fontSize={ScreenUtil.sp(35)} />
             </div>
-            <PaperSettings fontSize={ScreenUtil.sp(28)} style={{ position: 'absolute', right: 8, bottom: '100%' }} />
+            <PaperSettings fontSize={ScreenUtil.sp(28)} className="ecg-three-screen-paper" />
           </div>
         </div>
-        <RunButton controller={c} size={ScreenUtil.w(258)} iconSize={35} fontSize={ScreenUtil.sp(28)} style={{ position: 'absolute', right: 10, bottom: 10 }} />
-        <FreezeButton controller={c} width={ScreenUtil.w(200)} height={ScreenUtil.w(100)} fontSize={ScreenUtil.sp(38)} style={{ position: 'absolute', top: 8, right: 8 }} />
+        <RunButton controller={c} size={ScreenUtil.w(258)} iconSize={35} fontSize={ScreenUtil.sp(28)} className="ecg-three-screen-run" />
+        <FreezeButton controller={c} width={ScreenUtil.w(200)} height={ScreenUtil.w(100)} fontSize={ScreenUtil.sp(38)} className="ecg-three-screen-freeze" />
         <ReconnectOverlay controller={c} blocksGestures />
         <MarkToast controller={c} />
       </div>

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ECGGridPainter } from '../ECGGridPainter';
 import { liveTracePaint } from '../liveTracePaint';
 import { TraceLayer } from '../TraceLayer';
 import { INITIAL_VIEW, traceTransform } from '../traceZoom';
 import type { LiveScreenController } from './LiveScreenController';
 import './LiveCanvases.css';
-
-const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** Null where the platform has no 2D canvas (component tests). */
 function layerOn(canvas: HTMLCanvasElement): TraceLayer | null {
@@ -37,7 +35,7 @@ function watchSize(box: HTMLElement, measure: (width: number, height: number) =>
 const dpr = () => (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
 
 /** The ECG paper in a layer of its own, painted when its box changes; never zoomed. */
-export function GridCanvas({ style }: { style?: CSSProperties }) {
+export function GridCanvas() {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -54,7 +52,7 @@ export function GridCanvas({ style }: { style?: CSSProperties }) {
     };
   }, []);
   return (
-    <div ref={box} style={{ ...FILL, ...style }} data-testid="live-grid-box">
+    <div ref={box} className="live-canvases-box" data-testid="live-grid-box">
       <canvas ref={canvas} data-testid="live-grid" className="live-canvases-layer" />
     </div>
   );
@@ -98,7 +96,7 @@ export const TraceCanvas = observer(function TraceCanvas({ controller, trace, si
   }, [controller, trace, sizesBuffers]);
   const view = zoomed && typeof trace === 'number' ? controller.views[trace].value : INITIAL_VIEW;
   return (
-    <div ref={box} style={{ ...FILL, overflow: clip ? 'hidden' : 'visible', pointerEvents: 'none' }}>
+    <div ref={box} className={clip ? 'live-canvases-box live-canvases-trace-box live-canvases-clip' : 'live-canvases-box live-canvases-trace-box'}>
       <canvas
         ref={canvas}
         data-testid={trace === 'pleth' ? 'live-pleth' : `live-trace-${trace + 1}`}

@@ -3,7 +3,6 @@ import { warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { showBluetoothPermissionDialog } from '../../bluetooth/page/BluetoothSearchPage';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { uiHost } from '../../platform/nav/uiHost';
 import { showBpMeasureFailedAlert } from '../BpMeasureFailedDialog';
@@ -12,11 +11,6 @@ import './LiveDialogs.css';
 import { showStoragePermissionInfoDialog } from './storagePermission';
 import '../../widget/AlertContent.css';
 
-const GREY = 'var(--vireon-text-secondary)';
-
-const textButton = (color: string) =>
-  ({ background: 'transparent', border: 0, color, fontSize: 16, padding: '8px 12px', cursor: 'pointer' }) as const;
-
 /** The run control's stop dialog: "cancel" and "confirm"; a tap outside closes it without effect. */
 const StopDialog = observer(function StopDialog({ close }: { close: (confirmed: boolean) => void }) {
   return (
@@ -24,10 +18,10 @@ const StopDialog = observer(function StopDialog({ close }: { close: (confirmed: 
       <div className="live-dialogs-title">{tr('exitConfirmation')}</div>
       <div className="live-dialogs-message">{tr('exitMonitoringConfirm')}</div>
       <div className="live-dialogs-actions">
-        <button type="button" data-testid="live-stop-cancel" onClick={() => close(false)} style={textButton(BRAND_BLUE)}>
+        <button type="button" data-testid="live-stop-cancel" onClick={() => close(false)} className="live-dialogs-button">
           {tr('cancel')}
         </button>
-        <button type="button" data-testid="live-stop-confirm" onClick={() => close(true)} style={textButton(BRAND_BLUE)}>
+        <button type="button" data-testid="live-stop-confirm" onClick={() => close(true)} className="live-dialogs-button">
           {tr('confirm')}
         </button>
       </div>
@@ -42,10 +36,10 @@ const BackDialog = observer(function BackDialog({ close }: { close: (confirmed: 
       <div className="live-dialogs-back-title">{tr('exitConfirmation')}</div>
       <div className="live-dialogs-back-message">{tr('exitMonitoringConfirm')}</div>
       <div className="live-dialogs-actions">
-        <button type="button" data-testid="live-back-cancel" onClick={() => close(false)} style={textButton(GREY)}>
+        <button type="button" data-testid="live-back-cancel" onClick={() => close(false)} className="live-dialogs-button live-dialogs-button-quiet">
           {tr('cancel')}
         </button>
-        <button type="button" data-testid="live-back-confirm" onClick={() => close(true)} style={textButton(BRAND_BLUE)}>
+        <button type="button" data-testid="live-back-confirm" onClick={() => close(true)} className="live-dialogs-button">
           {tr('confirm')}
         </button>
       </div>

@@ -19,9 +19,8 @@ import {
   water,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BluetoothController } from '../../controller/BluetoothController';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { ScreenUtil } from '../../common/ScreenUtil';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
@@ -29,10 +28,8 @@ import type { BlinkController } from '../BlinkController';
 import { batteryAsset, deviceNameText, electrodeAsset, electrodeText, formatDuration, postureAsset } from './liveFormat';
 import type { LiveScreenController } from './LiveScreenController';
 import { useBlinkValue } from './useLiveScreen';
-import { token, cssVar } from '../../theme/tokens';
+import { cssVar } from '../../theme/tokens';
 import './LiveWidgets.css';
-
-export const ALARM_RED = token('--vireon-alarm-red');
 
 // The screens name their pictures by asset path; each is drawn with the matching icon of the
 // icon set, which scales and takes the theme's colours.
@@ -51,15 +48,16 @@ const ASSET_ICONS: Record<string, string> = {
   'assets/images/ecg_icon_running.png': footsteps,
 };
 
+/** Drawn in the brand blue unless a colour is given. */
 export function AssetIcon({ asset, size, color, testId }: { asset: string; size: number; color?: string; testId?: string }) {
-  return <IonIcon icon={ASSET_ICONS[asset] ?? warning} data-asset={asset} data-testid={testId} style={{ fontSize: size, width: size, height: size, color: color ?? BRAND_BLUE, flex: 'none' }} aria-hidden="true" />;
+  return <IonIcon icon={ASSET_ICONS[asset] ?? warning} data-asset={asset} data-testid={testId} className="live-widgets-icon" style={{ fontSize: size, width: size, height: size, color }} aria-hidden="true" />;
 }
 
 const store = () => BluetoothController.instance;
 
 export const BackButton = function BackButton({ controller }: { controller: LiveScreenController }) {
   return (
-    <button type="button" data-testid="live-back" aria-label={tr('back')} onClick={() => void controller._handleBackPress()} style={{ width: 50, height: 50, border: 0, background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button type="button" data-testid="live-back" aria-label={tr('back')} onClick={() => void controller._handleBackPress()} className="live-widgets-back">
       <AssetIcon asset="assets/images/icon_back.png" size={30} color={cssVar('--vireon-ink-strong')} />
     </button>
   );
@@ -68,7 +66,7 @@ export const BackButton = function BackButton({ controller }: { controller: Live
 /** The bound recorder's name ("unknown" when none); a tap opens the device search page. */
 export const DeviceName = observer(function DeviceName({ fontSize }: { fontSize: number }) {
   return (
-    <button type="button" className="plain-button" data-testid="live-device-name" onClick={() => void NavService.instance.toNamed('/BluetoothSearch')} style={{ fontSize, whiteSpace: 'nowrap' }}>
+    <button type="button" className="plain-button live-widgets-nowrap" data-testid="live-device-name" onClick={() => void NavService.instance.toNamed('/BluetoothSearch')} style={{ fontSize }}>
       {deviceNameText(store().bindEcgName.value)}
     </button>
   );
@@ -108,7 +106,7 @@ export const Electrodes = observer(function Electrodes({ fontSize }: { fontSize:
 export const LinkLost = observer(function LinkLost({ fontSize }: { fontSize: number }) {
   if (!recorderLinkLost()) return null;
   return (
-    <span data-testid="live-link-lost" style={{ fontSize, whiteSpace: 'nowrap' }}>
+    <span data-testid="live-link-lost" className="live-widgets-nowrap" style={{ fontSize }}>
       {tr('deviceDisconnected')}
     </span>
   );
@@ -121,64 +119,61 @@ export const ResultText = observer(function ResultText({ controller, fontSize }:
   const text = store().resultText.value;
   if (text === '') return null;
   return (
-    <span data-testid="live-result" style={{ fontSize, color: BRAND_BLUE, opacity: blink?.running.value ? value : 1, whiteSpace: 'nowrap' }}>
+    <span data-testid="live-result" className="live-widgets-result" style={{ fontSize, opacity: blink?.running.value ? value : 1 }}>
       {text}
     </span>
   );
 });
 
-/** A value drawn red at the blink's opacity while its alarm is on, else in its colour. */
-export const AlarmValue = observer(function AlarmValue({ alarm, blink, color, style, testId, children }: { alarm: boolean; blink: BlinkController; color: string; style?: CSSProperties; testId?: string; children: ReactNode }) {
+/** A value drawn red at the blink's opacity while its alarm is on, else in the colour around it. */
+export const AlarmValue = observer(function AlarmValue({ alarm, blink, className, fontSize, testId, children }: { alarm: boolean; blink: BlinkController; className?: string; fontSize?: number; testId?: string; children: ReactNode }) {
   const value = useBlinkValue(blink);
   return (
-    <span data-testid={testId} data-alarm={alarm ? 'true' : 'false'} style={{ ...style, color: alarm ? ALARM_RED : color, opacity: alarm ? value : 1 }}>
+    <span data-testid={testId} data-alarm={alarm ? 'true' : 'false'} className={className === undefined ? 'live-widgets-alarm' : `live-widgets-alarm ${className}`} style={{ fontSize, opacity: alarm ? value : 1 }}>
       {children}
     </span>
   );
 });
 
-const badgeBox = (size: number): CSSProperties => ({
-  width: size,
-  height: size,
-  borderRadius: size * 0.18,
-  background: 'var(--vireon-live-badge)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  flex: 'none',
-});
+/** A badge's square box; its corners round with its size. */
+function Badge({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <div className="live-widgets-badge" style={{ width: size, height: size, borderRadius: size * 0.18 }} data-asset="assets/images/ecg_icon_heart_rate.png">
+      {children}
+    </div>
+  );
+}
 
 /** The heart-rate badge (`_buildHeartRateDisplay`). */
 export const HeartRateBadge = observer(function HeartRateBadge({ controller, size, fontSize, unitFontSize = 12 }: { controller: LiveScreenController; size: number; fontSize: number; unitFontSize?: number }) {
   const a = controller.alarms;
   return (
-    <div style={badgeBox(size)} data-asset="assets/images/ecg_icon_heart_rate.png">
-      <AlarmValue alarm={a.isHrAlarm.value} blink={a.blinks.HR} color={cssVar('--vireon-ink')} testId="live-heart-rate" style={{ fontSize, fontWeight: 'bold' }}>
+    <Badge size={size}>
+      <AlarmValue alarm={a.isHrAlarm.value} blink={a.blinks.HR} className="live-widgets-heart-rate" fontSize={fontSize} testId="live-heart-rate">
         {controller.recorderAway.value ? '--' : store().heartRate.value}
       </AlarmValue>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: unitFontSize, color: 'var(--vireon-ink-soft)' }}>
-        <IonIcon icon={heart} style={{ fontSize: unitFontSize, color: ALARM_RED }} aria-hidden="true" />
+      <div className="live-widgets-bpm" style={{ fontSize: unitFontSize }}>
+        <IonIcon icon={heart} className="live-widgets-heart" style={{ fontSize: unitFontSize }} aria-hidden="true" />
         BPM
       </div>
-    </div>
+    </Badge>
   );
 });
 
 export const PostureBadge = observer(function PostureBadge({ size, iconSize, fontSize }: { size: number; iconSize: number; fontSize: number }) {
   const posture = store().posture.value;
   return (
-    <div style={badgeBox(size)} data-asset="assets/images/ecg_icon_heart_rate.png">
+    <Badge size={size}>
       <AssetIcon asset={postureAsset(posture)} size={iconSize} testId="live-posture-icon" />
-      <span data-testid="live-posture" style={{ fontSize, color: 'var(--vireon-ink-strong)' }}>{posture.getLocalizedName()}</span>
-    </div>
+      <span data-testid="live-posture" className="live-widgets-posture" style={{ fontSize }}>{posture.getLocalizedName()}</span>
+    </Badge>
   );
 });
 
-export const PaperSettings = observer(function PaperSettings({ fontSize, style }: { fontSize: number; style?: CSSProperties }) {
+/** `className` places it on its screen. */
+export const PaperSettings = observer(function PaperSettings({ fontSize, className }: { fontSize: number; className: string }) {
   return (
-    <div style={{ textAlign: 'right', fontSize, color: 'var(--vireon-ink-soft)', ...style }}>
+    <div className={`live-widgets-paper ${className}`} style={{ fontSize }}>
       <div>{tr('speed')}: 25mm/s</div>
       <div>{tr('gain')}: 10mm/mv</div>
     </div>
@@ -198,19 +193,22 @@ export const RunIcon = observer(function RunIcon({ controller, size, color }: { 
   );
 });
 
-export const ElapsedText = observer(function ElapsedText({ controller, fontSize, color }: { controller: LiveScreenController; fontSize: number; color?: string }) {
+export const ElapsedText = observer(function ElapsedText({ controller, fontSize }: { controller: LiveScreenController; fontSize: number }) {
   return (
-    <span data-testid="live-elapsed" style={{ fontSize, color }}>
+    <span data-testid="live-elapsed" style={{ fontSize }}>
       {formatDuration(controller.elapsedSeconds.value)}
     </span>
   );
 });
 
-/** The circular run button with the run time under its icon (single-lead and three-lead screens). */
-export function RunButton({ controller, size, iconSize, fontSize, style }: { controller: LiveScreenController; size: number; iconSize: number; fontSize: number; style?: CSSProperties }) {
+/**
+ * The circular run button with the run time under its icon (single-lead and three-lead screens);
+ * `className` places it on its screen.
+ */
+export function RunButton({ controller, size, iconSize, fontSize, className }: { controller: LiveScreenController; size: number; iconSize: number; fontSize: number; className: string }) {
   return (
-    <div style={{ width: size, height: size, borderRadius: '50%', background: BRAND_BLUE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'var(--vireon-on-brand)', ...style }}>
-      <button type="button" data-testid="live-run" onClick={() => controller.togglePlayPause()} style={{ border: 0, background: 'transparent', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
+    <div className={`live-widgets-run ${className}`} style={{ width: size, height: size }}>
+      <button type="button" data-testid="live-run" onClick={() => controller.togglePlayPause()} className="live-widgets-run-button">
         <RunIcon controller={controller} size={iconSize} color={cssVar('--vireon-on-brand')} />
       </button>
       <ElapsedText controller={controller} fontSize={fontSize} />
@@ -218,14 +216,10 @@ export function RunButton({ controller, size, iconSize, fontSize, style }: { con
   );
 }
 
-export const FreezeButton = observer(function FreezeButton({ controller, width, height, fontSize, style }: { controller: LiveScreenController; width: number; height: number; fontSize: number; style?: CSSProperties }) {
+/** `className` places it on its screen. */
+export const FreezeButton = observer(function FreezeButton({ controller, width, height, fontSize, className }: { controller: LiveScreenController; width: number; height: number; fontSize: number; className: string }) {
   return (
-    <button
-      type="button"
-      data-testid="live-freeze"
-      onClick={() => controller.toggleFreeze()}
-      style={{ width, height, border: 0, borderRadius: 8, background: BRAND_BLUE, color: 'var(--vireon-on-brand)', fontSize, ...style }}
-    >
+    <button type="button" data-testid="live-freeze" onClick={() => controller.toggleFreeze()} className={`live-widgets-freeze ${className}`} style={{ width, height, fontSize }}>
       {tr(controller.isFrozen.value ? 'resume' : 'freeze')}
     </button>
   );
@@ -244,11 +238,11 @@ export const ReconnectOverlay = observer(function ReconnectOverlay({ controller,
       onPointerDown={blocksGestures ? (e) => e.stopPropagation() : undefined}
       onTouchStart={blocksGestures ? (e) => e.stopPropagation() : undefined}
       onWheel={blocksGestures ? (e) => e.stopPropagation() : undefined}
-      style={{ position: 'absolute', inset: 0, background: 'var(--vireon-veil-light)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10, touchAction: 'none' }}
+      className="live-widgets-reconnect"
     >
-      <div style={{ background: 'var(--vireon-paper)', borderRadius: 12, padding: '20px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <IonSpinner aria-label={tr('loading')} name="crescent" style={{ width: 50, height: 50, color: BRAND_BLUE }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div className="live-widgets-reconnect-card">
+        <IonSpinner aria-label={tr('loading')} name="crescent" className="live-widgets-reconnect-spinner" />
+        <div className="live-widgets-reconnect-label">
           <AssetIcon asset="assets/images/ecg_icon_device.png" size={24} />
           <span data-testid="reconnect-label">{(label === '' ? '' : tr(label)) + tr('connecting')}</span>
         </div>
@@ -261,17 +255,12 @@ export const ReconnectOverlay = observer(function ReconnectOverlay({ controller,
 export const MarkToast = observer(function MarkToast({ controller }: { controller: LiveScreenController }) {
   if (!controller.markToastShowing.value) return null;
   return (
-    <div
-      data-testid="mark-toast"
-      className="live-mark-toast"
-      style={{ position: 'absolute', top: 12, left: '50%', transform: 'translateX(-50%)', zIndex: 12, background: 'var(--vireon-amber-soft)', border: '1px solid var(--vireon-amber)', borderRadius: 10, padding: '8px 14px', display: 'flex', gap: 10, alignItems: 'center', boxShadow: '0 4px 12px var(--vireon-shadow)', animation: 'live-mark-in 300ms ease-out' }}
-    >
-      <IonIcon icon={warning} style={{ fontSize: 24, color: 'var(--vireon-amber)' }} aria-hidden="true" />
+    <div data-testid="mark-toast" className="live-mark-toast">
+      <IonIcon icon={warning} className="live-mark-toast-icon" aria-hidden="true" />
       <div>
-        <div style={{ fontWeight: 'bold', fontSize: 15 }}>{tr('markEventTitle')}</div>
-        <div style={{ fontSize: 13 }}>{tr('markEventContent')}</div>
+        <div className="live-mark-toast-title">{tr('markEventTitle')}</div>
+        <div className="live-mark-toast-content">{tr('markEventContent')}</div>
       </div>
-      <style>{'@keyframes live-mark-in { from { opacity: 0; transform: translate(-50%, -16px); } to { opacity: 1; transform: translate(-50%, 0); } }'}</style>
     </div>
   );
 });
@@ -279,13 +268,13 @@ export const MarkToast = observer(function MarkToast({ controller }: { controlle
 /** The status row over the single-lead and multi-parameter traces: back, recorder, battery, electrodes, result. */
 export function EcgStatusRow({ controller, gapUnits, children }: { controller: LiveScreenController; gapUnits: number; children?: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div className="live-widgets-status-row">
       <BackButton controller={controller} />
       <AssetIcon asset="assets/images/ecg_icon_device.png" size={20} />
       <DeviceName fontSize={14} />
       <Battery fontSize={14} />
       <Electrodes fontSize={14} />
-      <div style={{ width: ScreenUtil.w(gapUnits), flex: 'none' }} />
+      <div className="live-widgets-spacer" style={{ width: ScreenUtil.w(gapUnits) }} />
       <ResultText controller={controller} fontSize={ScreenUtil.sp(26)} />
       {children}
     </div>

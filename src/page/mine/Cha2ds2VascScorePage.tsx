@@ -6,6 +6,7 @@ import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
 import { cha2ds2VascScore, SCORE_ROW_KEYS, type ScoreResult } from './cha2ds2Vasc';
 import { AppBar } from '../../widget/AppBar';
+import './Cha2ds2VascScorePage.css';
 
 function getMyScore(store: PersonInfoController): ScoreResult {
   return cha2ds2VascScore({
@@ -41,15 +42,7 @@ export const Cha2ds2VascScorePage = observer(function Cha2ds2VascScorePage() {
           <div
             key={i}
             data-testid={`score-row-${i}`}
-            style={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              padding: '12px 16px',
-              borderBottom: '0.5px solid var(--vireon-divider)',
-              fontSize: i === 0 ? 16 : 14,
-              fontWeight: i === 0 ? 'bold' : 'normal',
-            }}
+            className={i === 0 ? 'cha2ds2-row cha2ds2-row-header' : 'cha2ds2-row'}
           >
             <span>{label}</span>
             <span data-testid={`score-value-${i}`}>{values[i]}</span>

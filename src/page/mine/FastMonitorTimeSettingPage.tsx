@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { LocalMonitorTimeController } from '../../controller/LocalMonitorTimeController';
 import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
@@ -40,8 +39,8 @@ export const FastMonitorTimeSettingPage = observer(function FastMonitorTimeSetti
           <SettingRow
             key={o.seconds}
             testId={`duration-row-${i}`}
-            label={<span style={{ fontSize: 14 }}>{tr(o.labelKey)}</span>}
-            trailing={ticked === i ? <IonIcon aria-hidden="true" data-testid="duration-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+            label={<span className="setting-row-label-small">{tr(o.labelKey)}</span>}
+            trailing={ticked === i ? <IonIcon aria-hidden="true" data-testid="duration-tick" icon={checkmark} className="setting-row-tick" /> : undefined}
             onPress={() => {
               setTicked(i);
               saveData(i);

@@ -9,6 +9,7 @@ import { shortMonitorTimeLabel } from './monitorTime';
 import { readBoolSetting, readIntSetting, writeBoolSetting, type BoolSettingKey } from './settingsKeys';
 import { AppBar } from '../../widget/AppBar';
 import { SettingRow, SwitchRow } from './widgets/SettingRow';
+import './MonitorSettingsPage.css';
 
 function useSwitch(key: BoolSettingKey): [boolean, (v: boolean) => void] {
   const [value, setValue] = useState(() => readBoolSetting(key));
@@ -43,7 +44,7 @@ export const MonitorSettingsPage = observer(function MonitorSettingsPage() {
           testId="monitor-duration"
           label={tr('quickMonitorDuration')}
           trailing={
-            <span data-testid="monitor-duration-label" style={{ color: 'var(--vireon-text-secondary)', fontSize: 15 }}>
+            <span data-testid="monitor-duration-label" className="monitor-settings-duration">
               {controller.monitorTimeLabel.value}
             </span>
           }

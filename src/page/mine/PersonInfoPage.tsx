@@ -14,6 +14,7 @@ import { DateWheel } from './widgets/DateWheel';
 import { AppBar } from '../../widget/AppBar';
 import { SettingRow } from './widgets/SettingRow';
 import { Wheel } from './widgets/Wheel';
+import './PersonInfoPage.css';
 
 function PickerFor({ row, state }: { row: PickerRow; state: PersonInfoPageState }) {
   switch (row) {
@@ -68,12 +69,12 @@ export const PersonInfoPage = observer(function PersonInfoPage() {
                   data-testid="info-avatar"
                   src={row.value !== '' ? `${row.value}?v=${stamp}` : DEFAULT_AVATAR}
                   alt=""
-                  style={{ width: 40, height: 40, objectFit: 'cover', borderRadius: 4 }}
+                  className="person-info-avatar"
                 />
               ) : (
                 <span
                   data-testid={`info-value-${i}`}
-                  style={{ maxWidth: 240, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'end', color: 'var(--vireon-text-secondary)', fontSize: 14 }}
+                  className="setting-row-value person-info-value"
                 >
                   {localizedValue(row.value, language)}
                 </span>

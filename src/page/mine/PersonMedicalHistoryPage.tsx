@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { LanguageController } from '../../controller/LanguageController';
 import { tr } from '../../i18n/translate';
 import { Get } from '../../platform/state/registry';
@@ -25,7 +24,7 @@ export const PersonMedicalHistoryPage = observer(function PersonMedicalHistoryPa
             key={c.zh}
             testId={`history-row-${i}`}
             label={english ? c.en : c.zh}
-            trailing={ticks[i] ? <IonIcon aria-hidden="true" data-testid="history-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+            trailing={ticks[i] ? <IonIcon aria-hidden="true" data-testid="history-tick" icon={checkmark} className="setting-row-tick" /> : undefined}
             onPress={() => state.toggle(i)}
           />
         ))}

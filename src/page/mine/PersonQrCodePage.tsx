@@ -9,6 +9,7 @@ import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil';
 import { AvatarImage } from './widgets/AvatarImage';
 import { AppBar } from '../../widget/AppBar';
 import { QrSymbol } from './widgets/QrSymbol';
+import './PersonQrCodePage.css';
 
 /**
  * The symbol's content: the profile's QR text, else the app's display name. A symbol is
@@ -35,26 +36,14 @@ export const PersonQrCodePage = observer(function PersonQrCodePage() {
     <IonPage>
       <AppBar title={tr('myQRCode')} />
       <IonContent>
-        <div
-          style={{
-            margin: 16,
-            height: 440,
-            borderRadius: 16,
-            background: `linear-gradient(135deg, var(--vireon-brand), var(--vireon-brand-light))`,
-            padding: 16,
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 16,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className="person-qr-card">
+          <div className="person-qr-head">
             <AvatarImage src={store.userAvatar.value} size={ScreenUtil.w(180)} round testId="qr-avatar" />
-            <span data-testid="qr-name" style={{ color: 'var(--vireon-on-brand)', fontSize: 19 }}>
+            <span data-testid="qr-name" className="person-qr-name">
               {store.userDisplayName.value}
             </span>
           </div>
-          <div style={{ flex: 1, minHeight: 0, background: 'var(--vireon-paper)', borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="person-qr-panel">
             <QrSymbol text={content} size={240} testId="qr-symbol" />
           </div>
         </div>

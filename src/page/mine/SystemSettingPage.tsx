@@ -12,11 +12,12 @@ import { disconnectAllDevices, goToApplicationInitialization, goToCancelAccount 
 import { showAlertDialog } from './widgets/AlertDialog';
 import { AppBar } from '../../widget/AppBar';
 import { SettingRow, SwitchRow } from './widgets/SettingRow';
+import './SystemSettingPage.css';
 
 function showLanguageDialog(language: LanguageController): void {
   void UiHost.instance.showDialog((close) => (
     <div data-testid="language-dialog">
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{tr('language')}</div>
+      <div className="system-setting-dialog-title">{tr('language')}</div>
       {[
         { text: '中文', locale: zh_CN, testId: 'language-zh' },
         { text: 'English', locale: en_US, testId: 'language-en' },
@@ -76,7 +77,7 @@ const SystemSettingPageView = observer(function SystemSettingPage() {
           testId="setting-language"
           label={tr('language')}
           trailing={
-            <span data-testid="setting-language-value" style={{ color: 'var(--vireon-text-secondary)', fontSize: 14 }}>
+            <span data-testid="setting-language-value" className="setting-row-value">
               {tr(language.locale.languageCode === 'zh' ? 'chinese' : 'english')}
             </span>
           }

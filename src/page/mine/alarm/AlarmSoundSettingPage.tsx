@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE } from '../../../common/CommonValue';
 import { tr } from '../../../i18n/translate';
 import { AppBar } from '../../../widget/AppBar';
 import { SettingRow } from '../widgets/SettingRow';
 import { ALARM_TONE_OPTIONS, AlarmSoundSettingState } from './AlarmSoundSettingState';
 import { usePageState } from '../../../platform/state/usePageState';
+import './AlarmSoundSettingPage.css';
 
 /** Chooses one of the three alarm tones and plays it once as a preview. */
 export const AlarmSoundSettingPage = observer(function AlarmSoundSettingPage() {
@@ -21,13 +21,13 @@ export const AlarmSoundSettingPage = observer(function AlarmSoundSettingPage() {
     <IonPage>
       <AppBar title={tr('alarmSound')} />
       <IonContent>
-        <div style={{ padding: 'calc(10px + env(safe-area-inset-top, 0px)) 10px 10px' }}>
+        <div className="alarm-sound-list">
           {ALARM_TONE_OPTIONS.map((o, i) => (
             <SettingRow
               key={o.code}
               testId={`tone-row-${i}`}
-              label={<span style={{ fontSize: 14 }}>{tr(o.labelKey)}</span>}
-              trailing={ticks[i] ? <IonIcon aria-hidden="true" data-testid="tone-tick" icon={checkmark} style={{ color: BRAND_BLUE, fontSize: 20 }} /> : undefined}
+              label={<span className="setting-row-label-small">{tr(o.labelKey)}</span>}
+              trailing={ticks[i] ? <IonIcon aria-hidden="true" data-testid="tone-tick" icon={checkmark} className="setting-row-tick" /> : undefined}
               onPress={() => state.onTap(i)}
             />
           ))}

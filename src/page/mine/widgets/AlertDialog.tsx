@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { UiHost } from '../../../platform/nav/uiHost';
+import './AlertDialog.css';
 
 export interface AlertAction {
   text: () => string;
@@ -20,16 +21,16 @@ interface AlertDialogProps {
 const AlertDialog = observer(function AlertDialog({ title, content, actions, close, testId }: AlertDialogProps) {
   return (
     <div data-testid={testId}>
-      <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>{title()}</div>
-      <div style={{ fontSize: 15, marginBottom: 16 }}>{content()}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div className="alert-dialog-title">{title()}</div>
+      <div className="alert-dialog-content">{content()}</div>
+      <div className="alert-dialog-actions">
         {actions.map((a) => (
           <button
             key={a.testId}
             type="button"
             data-testid={a.testId}
             onClick={() => a.onPress(close)}
-            style={{ background: 'transparent', border: 0, color: 'var(--vireon-brand-text)', fontSize: 15, padding: '8px 12px', cursor: 'pointer' }}
+            className="alert-dialog-action"
           >
             {a.text()}
           </button>

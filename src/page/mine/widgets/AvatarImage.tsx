@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DEFAULT_AVATAR } from '../../../controller/PersonInfoController';
+import './AvatarImage.css';
 
 /** True once the profile has given a photo address (not the initial icon path). */
 export function hasPhoto(avatar: string): boolean {
@@ -17,7 +18,8 @@ export function AvatarImage({ src, size, testId, round }: { src: string; size: n
       src={usePhoto ? src : DEFAULT_AVATAR}
       alt=""
       onError={() => setFailed(src)}
-      style={{ width: size, height: size, objectFit: 'cover', borderRadius: round ? '50%' : undefined, flex: 'none' }}
+      className={round ? 'avatar-image avatar-image-round' : 'avatar-image'}
+      style={{ width: size, height: size }}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { UiHost } from '../../../platform/nav/uiHost';
+import './BottomSheet.css';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -39,7 +40,7 @@ export function BottomSheet({ open, heightFraction, onDismissed, children, testI
       onDidDismiss={onDismissed}
       handle={false}
     >
-      <div data-testid={testId} style={{ height: `${heightFraction * 100}vh`, display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color)' }}>
+      <div data-testid={testId} className="bottom-sheet" style={{ '--bottom-sheet-height': `${heightFraction * 100}vh` } as CSSProperties}>
         {children}
       </div>
     </IonModal>
@@ -55,18 +56,17 @@ export interface PickerSheetProps extends Omit<BottomSheetProps, 'heightFraction
 
 /** The wheel sheets: Cancel and Confirm on the first line, the wheel below. */
 export function PickerSheet({ cancelText, confirmText, onCancel, onConfirm, children, ...sheet }: PickerSheetProps) {
-  const button = { background: 'transparent', border: 0, fontSize: 16, padding: '12px 16px', cursor: 'pointer', color: 'inherit' } as const;
   return (
     <BottomSheet heightFraction={0.35} {...sheet}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', flex: 'none' }}>
-        <button type="button" data-testid="sheet-cancel" onClick={onCancel} style={button}>
+      <div className="picker-sheet-bar">
+        <button type="button" data-testid="sheet-cancel" onClick={onCancel} className="picker-sheet-button">
           {cancelText}
         </button>
-        <button type="button" data-testid="sheet-confirm" onClick={onConfirm} style={{ ...button, color: 'var(--vireon-brand-text)' }}>
+        <button type="button" data-testid="sheet-confirm" onClick={onConfirm} className="picker-sheet-button picker-sheet-confirm">
           {confirmText}
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>{children}</div>
+      <div className="picker-sheet-body">{children}</div>
     </BottomSheet>
   );
 }

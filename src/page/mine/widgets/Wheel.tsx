@@ -1,8 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import type { CSSProperties } from 'react';
-
-// A faint band marks the chosen row.
-const PICKER_STYLE = { width: '100%', '--highlight-background': 'var(--vireon-brand-soft)', '--highlight-border-radius': '8px' } as CSSProperties;
+import './Wheel.css';
 
 export interface WheelColumn {
   items: readonly string[];
@@ -15,7 +12,7 @@ export interface WheelColumn {
 /** A wheel picker of one or more columns; each item's value is its index. */
 export function Wheel({ columns }: { columns: readonly WheelColumn[] }) {
   return (
-    <IonPicker style={PICKER_STYLE}>
+    <IonPicker className="wheel">
       {columns.map((c, ci) => (
         <IonPickerColumn
           key={ci}

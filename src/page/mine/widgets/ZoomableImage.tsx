@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useGesture } from '@use-gesture/react';
 import { imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import './ZoomableImage.css';
 
 /** A picture that pinches and wheels between 1x and 4x; a tap calls `onTap`. A picture that cannot load shows a placeholder. */
 export function ZoomableImage({ src, onTap, testId }: { src: string; onTap: () => void; testId?: string }) {
@@ -17,16 +18,16 @@ export function ZoomableImage({ src, onTap, testId }: { src: string; onTap: () =
   );
   return (
     // A tap closes the enlarged picture; its dialog closes from the keyboard as every dialog does.
-    <div ref={ref} role="presentation" data-testid={testId} onClick={onTap} style={{ touchAction: 'none', overflow: 'hidden', width: '70vw', height: '70vw', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div ref={ref} role="presentation" data-testid={testId} onClick={onTap} className="zoomable-image">
       {failed ? (
-        <IonIcon aria-hidden="true" data-testid="zoom-image-error" icon={imageOutline} style={{ fontSize: 64, color: 'var(--vireon-text-secondary)' }} />
+        <IonIcon aria-hidden="true" data-testid="zoom-image-error" icon={imageOutline} className="zoomable-image-error" />
       ) : (
         <img
           src={src}
           alt=""
           data-scale={scale}
           onError={() => setFailed(true)}
-          style={{ maxWidth: '100%', maxHeight: '100%', transform: `scale(${scale})`, transition: 'transform 60ms linear' }}
+          style={{ transform: `scale(${scale})` }}
         />
       )}
     </div>
