@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bluetooth, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { PermissionInfoDialog } from '../../widget/PermissionInfoDialog';
 import { UiHost } from '../../platform/nav/uiHost';
@@ -12,7 +11,6 @@ import { useLandscape } from './useLandscape';
 import { usePageState } from '../../platform/state/usePageState';
 import './BluetoothSearchPage.css';
 
-const GREY = 'var(--vireon-text-secondary)';
 
 /** The permission explanation; resolves true when the user pressed its button. */
 export async function showBluetoothPermissionDialog(): Promise<boolean> {
@@ -35,7 +33,7 @@ const DeviceRow = observer(function DeviceRow({ entry, onTap }: { entry: DeviceE
       data-status={entry.connectStatus}
       onClick={onTap}
     >
-      <IonIcon aria-hidden="true" icon={bluetooth} className="bluetooth-search-row-icon" style={{ color: connected ? BRAND_BLUE : GREY }} />
+      <IonIcon aria-hidden="true" icon={bluetooth} className="bluetooth-search-row-icon" data-connected={connected ? 'true' : 'false'} />
       <div className="bluetooth-search-row-name">{entry.name}</div>
       {entry.connectStatus === 'connecting' && <IonSpinner aria-label={tr('loading')} name="crescent" className="bluetooth-search-row-spinner" />}
       {connected && <div className="bluetooth-search-row-connected">{tr('connected')}</div>}

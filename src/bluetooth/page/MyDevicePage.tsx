@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { BRAND_BLUE } from '../../common/CommonValue';
 import { tr } from '../../i18n/translate';
 import { NavService } from '../../platform/nav/NavService';
 import { BluetoothStateIcon } from './BluetoothStateIcon';
@@ -10,7 +9,6 @@ import { AppBar } from '../../widget/AppBar';
 import { usePageState } from '../../platform/state/usePageState';
 import './MyDevicePage.css';
 
-const GREY = 'var(--vireon-text-secondary)';
 
 /** One kind's card; it redraws by itself when the bound name or the link flag changes. */
 const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceCard; state: MyDevicePageState }) {
@@ -18,7 +16,6 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
   const name = card.name(store).value;
   const linked = card.linked(store).value;
   if (card.label === '心电') console.log('改变啦 ' + identityHash(store) + ',bindEcgConnectStatus.value:' + linked);
-  const color = linked ? BRAND_BLUE : GREY;
   return (
     <div
       data-testid={`device-card-${card.titleKey}`}
@@ -41,8 +38,8 @@ const DeviceItem = observer(function DeviceItem({ card, state }: { card: DeviceC
       </div>
       </button>
       <div className="my-device-side">
-        <div data-testid="device-card-state" className="my-device-state" style={{ color }}>
-          <BluetoothStateIcon linked={linked} color={color} size={18} />
+        <div data-testid="device-card-state" className="my-device-state">
+          <BluetoothStateIcon linked={linked} size={18} />
           {tr(linked ? 'connected' : 'disconnected')}
         </div>
         <button
