@@ -33,7 +33,16 @@ export async function startup(): Promise<void> {
   const executablePath = findChromium();
   const outDir = await mkdtemp(join(tmpdir(), 'vireon-build-'));
   try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    // An earlier section's dev server leaves NODE_ENV at "development" in this process, and Vite
+    // would then bundle React's development build: the start-up figures are for the shipped one.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    }
     const chunks = await startupChunks(outDir);
     console.log(`   main chunk: ${kb(chunks.entry)}; with what it preloads: ${kb(chunks.all)} in ${chunks.count} chunks   (target: main chunk <= 1536 KB)`);
     if (!executablePath) {
