@@ -1,4 +1,6 @@
+import { CapacitorPrefsBackend } from '../platform/prefs/capacitorPrefs';
 import type { PrefsBackend, PrefValue } from '../platform/prefs/PrefsBackend';
+import { SecureStoreBackend } from '../platform/prefs/secureStore';
 
 /** Keys whose values are secrets: they live in secure storage, never in plain preferences. */
 export const SECRET_KEYS = ['SP_Token', 'device_token'] as const;
@@ -24,7 +26,7 @@ export class SharedPreferencesUtil {
   private readonly cache = new Map<string, PrefValue>();
 
   async init(plain?: PrefsBackend, secure?: PrefsBackend): Promise<void> {
-    const backends = plain && secure ? { plain, secure } : await defaultBackends();
+    const backends = plain && secure ? { plain, secure } : defaultBackends();
     const [p, s] = await Promise.all([backends.plain.loadAll(), backends.secure.loadAll()]);
     this.cache.clear();
     for (const [k, v] of p) if (!isSecret(k)) this.cache.set(k, v);
@@ -126,10 +128,8 @@ async function settle(op: Promise<void>): Promise<boolean> {
   }
 }
 
-async function defaultBackends(): Promise<{ plain: PrefsBackend; secure: PrefsBackend }> {
-  const [{ CapacitorPrefsBackend }, { SecureStoreBackend }] = await Promise.all([
-    import('../platform/prefs/capacitorPrefs'),
-    import('../platform/prefs/secureStore'),
-  ]);
+// Imported with the store, not on demand: the store opens before the first page is drawn, and a
+// later fetch would hold up the first paint.
+function defaultBackends(): { plain: PrefsBackend; secure: PrefsBackend } {
   return { plain: new CapacitorPrefsBackend(), secure: new SecureStoreBackend(SECRET_KEYS) };
 }
